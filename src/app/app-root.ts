@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar, MenuController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Capacitor } from '@capacitor/core';
+import { addIcons } from 'ionicons';
+import { personCircle } from 'ionicons/icons';
+import { BackButtonText } from './back-button-text';
+import { chooseLanguage } from './language';
+import { Navigation } from './navigation';
+import { pageBySegment } from './page-registry';
+import { PushRegistration } from './push-registration';
+
+export interface MenuEntry {
+  title: string;
+  component: string;
+  icon: string;
+}
+
+/** The root of the app: the root stack, opened on the dashboard, and the side menu beside it. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+})
+export class AppRoot implements AfterViewInit {
+  private readonly navigation = inject(Navigation);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+  private readonly menu = inject(MenuController);
+  private readonly pushRegistration = inject(PushRegistration);
+  private readonly backButtonText = inject(BackButtonText);
+  private readonly rootStack = viewChild.required(IonNav);
+
+  readonly rootPage = 'HomePage';
+  readonly pages: MenuEntry[] = [
+    { title: 'Profile', component: 'SchoolsPage', icon: 'person-circle' },
+    { title: 'Subscriptions', component: 'SchoolsPage', icon: 'person-circle' },
+    { title: 'Settings', component: 'SchoolsPage', icon: 'person-circle' },
+  ];
+
+  constructor() {
+    addIcons({ personCircle });
+    void this.platform.ready().then(() => this.onPlatformReady());
+    this.initTranslate();
+  }
+
+  ngAfterViewInit(): void {
+    const stack = this.rootStack();
+    this.navigation.setRootStack(stack);
+    void this.navigation.setRoot(stack, this.startPage());
+  }
+
+  initTranslate(): void {
+    this.translate.setFallbackLang('en');
+    const language = chooseLanguage(this.translate.getBrowserLang(), this.translate.getBrowserCultureLang());
+    if (language) this.translate.use(language);
+    this.translate.stream('BACK_BUTTON_TEXT').subscribe((text: string) => this.backButtonText.text.set(text));
+  }
+
+  initPushNotification(): Promise<void> {
+    return this.pushRegistration.register();
+  }
+
+  async openPage(page: MenuEntry): Promise<void> {
+    await this.menu.close('sideMenu');
+    await this.navigation.setRoot(this.rootStack(), page.component);
+  }
+
+  protected addressChanged(): void {
+    void this.navigation.updateAddress();
+  }
+
+  /** Opening the app at a page's address starts on that page alone; otherwise on the dashboard. */
+  private startPage(): string {
+    const segment = location.pathname.replace(/^.*\//, '');
+    return pageBySegment(segment)?.name ?? this.rootPage;
+  }
+
+  private async onPlatformReady(): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      try {
+        const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
+          import('@capacitor/status-bar'),
+          import('@capacitor/splash-screen'),
+        ]);
+        await StatusBar.setStyle({ style: Style.Default });
+        await SplashScreen.hide();
+        await this.initPushNotification();
+        if (this.platform.is('android')) {
+          await StatusBar.setStyle({ style: Style.Dark });
+          await StatusBar.setBackgroundColor({ color: '#000000' });
+        }
+      } catch (error) {
+        console.error('Start-up of the device plugins failed', error);
+      }
+    } else {
+      await this.initPushNotification();
+    }
+  }
+}

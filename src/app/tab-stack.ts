@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, inject, input, output, viewChild, type AfterViewInit } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import { Navigation } from './navigation';
+
+/** The stack of one tab, opened on the tab's first page. */
+@Component({
+  selector: 'app-tab-stack',
+  template: '<ion-nav (ionNavDidChange)="changed.emit()" />',
+  styles: [':host { display: contents; }'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonNav],
+})
+export class TabStack implements AfterViewInit {
+  private readonly navigation = inject(Navigation);
+  readonly tab = input.required<string>();
+  readonly page = input.required<string>();
+  readonly changed = output<void>();
+  readonly stack = viewChild.required(IonNav);
+
+  ngAfterViewInit(): void {
+    void this.navigation.setRoot(this.stack(), this.page());
+  }
+}

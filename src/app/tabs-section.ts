@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChildren, type AfterViewInit, type OnDestroy } from '@angular/core';
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { Navigation, type Section, type Stack } from './navigation';
+import { TabStack } from './tab-stack';
+
+export interface TabConfig {
+  /** The tab's key, also its `tab` attribute. */
+  tab: string;
+  label: string;
+  icon: string;
+  /** The registered name of the tab's first page. */
+  page: string;
+}
+
+/**
+ * A sectioned screen: a tab bar and one stack per tab, each created when its tab is first selected and
+ * kept while the section lives. While the section is in front, the selected tab's stack is the active one.
+ */
+@Component({
+  selector: 'app-tabs-section',
+  templateUrl: './tabs-section.html',
+  styles: [':host { display: contents; }'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, TabStack],
+})
+export class TabsSection implements Section, AfterViewInit, OnDestroy {
+  private readonly navigation = inject(Navigation);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly stacks = viewChildren(TabStack);
+
+  readonly tabs = input.required<TabConfig[]>();
+  protected readonly selected = signal('');
+  /** The tabs whose stack exists: a stack is made on first selection. */
+  protected readonly opened = signal<ReadonlySet<string>>(new Set());
+
+  ngAfterViewInit(): void {
+    this.navigation.addSection(this);
+    const first = this.tabs()[0]?.tab;
+    if (first) this.select(first);
+  }
+
+  ngOnDestroy(): void {
+    this.navigation.removeSection(this);
+  }
+
+  selectedStack(): Stack | undefined {
+    return this.stacks().find((stack) => stack.tab() === this.selected())?.stack();
+  }
+
+  isShown(): boolean {
+    return !this.host.nativeElement.closest('.ion-page')?.classList.contains('ion-page-hidden');
+  }
+
+  protected tabChanged(event: { tab: string }): void {
+    this.select(event.tab);
+  }
+
+  protected stackChanged(): void {
+    void this.navigation.updateAddress();
+  }
+
+  private select(tab: string): void {
+    this.selected.set(tab);
+    if (!this.opened().has(tab)) this.opened.update((opened) => new Set([...opened, tab]));
+    void this.navigation.updateAddress();
+  }
+}

@@ -1,0 +1,138 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, type OnInit } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonNav, IonTitle, IonToolbar, Platform } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronBack, menu } from 'ionicons/icons';
+import { BackButtonText } from '../../app/back-button-text';
+import { Navigation } from '../../app/navigation';
+import { isRecord, text } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
+
+export interface HeaderData {
+  /** The go-home button is shown. */
+  showMenu: boolean;
+  title: string;
+  hideBackButton: boolean;
+  studentAvatar: string;
+  schoolAvatar: string;
+  /** Missing session records found during set-up send the app to school selection. */
+  allowRedirect: boolean;
+}
+
+export const INITIAL_HEADER_DATA: HeaderData = {
+  showMenu: true,
+  title: 'Revaru',
+  hideBackButton: false,
+  studentAvatar: '',
+  schoolAvatar: '',
+  allowRedirect: false,
+};
+
+/**
+ * The bar at the top of a screen: back, go-home, the title, and the two avatars that open the student
+ * and subscription switchers. The screen configures it through `headerData`.
+ */
+@Component({
+  selector: 'app-header',
+  templateUrl: './header.html',
+  styleUrl: './header.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+})
+export class HeaderComponent implements OnInit {
+  private readonly settings = inject(Settings);
+  private readonly navigation = inject(Navigation);
+  private readonly ownStack = inject(IonNav, { optional: true });
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  protected readonly backText = inject(BackButtonText).text;
+  protected readonly ios = inject(Platform).is('ios');
+
+  readonly headerData = signal<HeaderData>({ ...INITIAL_HEADER_DATA });
+  /** The screen has a screen beneath it in its own stack. */
+  protected readonly hasPrevious = signal(false);
+
+  constructor() {
+    addIcons({ menu, arrowBack, chevronBack });
+  }
+
+  /** Changes some fields of `headerData`. */
+  configure(change: Partial<HeaderData>): void {
+    this.headerData.update((data) => ({ ...data, ...change }));
+  }
+
+  ngOnInit(): void {
+    this.setUp();
+  }
+
+  goToHome(): Promise<boolean> {
+    return this.setRootPage('HomePage');
+  }
+
+  goToStudents(): Promise<boolean> {
+    return this.setRootPage('StudentsPage');
+  }
+
+  goToSubscriptions(): Promise<boolean> {
+    return this.setRootPage('SubscriptionsPage');
+  }
+
+  hideBack(): boolean {
+    return this.headerData().hideBackButton;
+  }
+
+  showStudentSwitch(): boolean {
+    return !!this.settings.get('currentStudent');
+  }
+
+  showSubscriptionSwitch(): boolean {
+    return !!this.settings.get('currentSubscription');
+  }
+
+  protected goBack(): void {
+    if (this.ownStack) void this.navigation.pop(this.ownStack);
+  }
+
+  private setUp(): void {
+    this.watchPreviousScreen();
+    const subscription = this.settings.get('currentSubscription');
+    const student = this.settings.get('currentStudent');
+    if (!subscription || !student) {
+      this.redirectIfAllowed();
+    } else {
+      const record = this.settings.getJson('currentStudent');
+      this.configure({ studentAvatar: this.settings.getUploadImagePath(text(isRecord(record) ? record['photo'] : '')) });
+    }
+    if (!this.settings.get('currentSchool')) {
+      this.redirectIfAllowed();
+    } else {
+      const school = this.settings.getJson('currentSchool');
+      this.configure({ schoolAvatar: this.settings.getSchoolLogo(text(isRecord(school) ? school['image'] : '')) });
+    }
+  }
+
+  /**
+   * A page is created before its stack takes it in; when it first comes into view its stack has marked
+   * whether a screen lies beneath it. Then the go-home button gives way to the back button.
+   */
+  private watchPreviousScreen(): void {
+    const page = this.host.nativeElement.closest('.ion-page');
+    if (!page) return;
+    page.addEventListener(
+      'ionViewWillEnter',
+      () => {
+        if (!page.classList.contains('can-go-back')) return;
+        this.hasPrevious.set(true);
+        this.configure({ showMenu: false });
+      },
+      { once: true },
+    );
+  }
+
+  private redirectIfAllowed(): void {
+    if (this.headerData().allowRedirect) void this.setRootPage('SchoolsPage');
+  }
+
+  private setRootPage(name: string): Promise<boolean> {
+    const root = this.navigation.rootStack();
+    return root ? this.navigation.setRoot(root, name) : Promise.resolve(false);
+  }
+}

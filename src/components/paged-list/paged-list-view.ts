@@ -1,0 +1,38 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  type InfiniteScrollCustomEvent,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import type { PagedList } from './paged-list';
+
+/**
+ * The content of a list screen: pull-to-refresh at the top, one card per record (drawn by the page's
+ * template), the infinite-scroll control while more may come, and the empty card.
+ */
+@Component({
+  selector: 'app-paged-list',
+  templateUrl: './paged-list-view.html',
+  styles: [':host { display: contents; }'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonCard, IonCardContent],
+})
+export class PagedListView<T> {
+  readonly list = input.required<PagedList<T>>();
+  protected readonly card = contentChild.required(TemplateRef<{ $implicit: T }>);
+
+  protected refresh(event: RefresherCustomEvent): void {
+    void this.list().doRefresh(event.target);
+  }
+
+  protected nextPage(event: InfiniteScrollCustomEvent): void {
+    void this.list().doInfinite(event.target);
+  }
+}

@@ -1,0 +1,106 @@
+import { signal } from '@angular/core';
+import type { ApiResponse } from '../../providers/api-http';
+import { isRecord } from '../../providers/session-records';
+import type { Settings } from '../../providers/settings';
+
+/** An infinite-scroll or pull-to-refresh control whose end is signalled. */
+export interface ListControl {
+  complete(): void | Promise<void>;
+}
+
+/** The server call of a list: the student and the offset; page size and order are the call's defaults. */
+export type ListCall = (studentID: number, start: number) => Promise<ApiResponse>;
+
+const PAGE_SIZE = 10;
+
+/** A count of all items as the server gives it (a number or a numeric text); anything else is no number. */
+function toCount(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/**
+ * The behaviour every list screen shares: first page on creation, the next page by infinite scroll,
+ * pull-to-refresh from the first page, the empty card, and failures that change nothing.
+ */
+export class PagedList<T = Record<string, unknown>> {
+  /** The records shown, in the order the pages arrived. */
+  readonly items = signal<T[]>([]);
+  /** The offset of the next page request. */
+  readonly start = signal(0);
+  /** The count of all items given by the latest reply. */
+  readonly length = signal(0);
+  /** 1 once a reply reported a count of 0 or less; only a pull-to-refresh clears it. */
+  readonly isEmpty = signal(0);
+  /** True while the latest page was full, so another may exist. */
+  readonly more = signal(false);
+
+  /** Replies to requests sent before the latest pull-to-refresh are not applied. */
+  private generation = 0;
+
+  constructor(
+    private readonly settings: Settings,
+    private readonly call: ListCall,
+    private readonly countField: 'total' | 'length' = 'total',
+  ) {}
+
+  /** Empties the list and asks for the first page. */
+  firstLoad(): Promise<ApiResponse> {
+    this.items.set([]);
+    return this.load();
+  }
+
+  /** Sends one page request and applies its reply; hands back the pending reply. */
+  load(replace = false, control?: ListControl): Promise<ApiResponse> {
+    const student = this.settings.getJson('currentStudent');
+    const studentID = Number(isRecord(student) ? student['studentID'] : undefined);
+    const generation = this.generation;
+    const pending = this.call(studentID, this.start());
+    pending.then(
+      (reply) => {
+        if (generation === this.generation) this.apply(reply, replace, control);
+      },
+      () => undefined,
+    );
+    return pending;
+  }
+
+  doInfinite(control: ListControl): Promise<ApiResponse> {
+    return this.load(false, control);
+  }
+
+  scrollLoadIf(): boolean {
+    return this.more();
+  }
+
+  /** Starts again from the first page; the old items stay until the reply replaces them. */
+  doRefresh(control?: ListControl): Promise<void> {
+    this.generation++;
+    this.start.set(0);
+    this.length.set(0);
+    this.isEmpty.set(0);
+    this.more.set(false);
+    return this.load(true).then(
+      () => undefined,
+      () => undefined,
+    ).finally(() => control?.complete());
+  }
+
+  private apply(reply: ApiResponse, replace: boolean, control?: ListControl): void {
+    const body = reply.body;
+    // A reply without a list (an envelope with only a message) is treated like a failed one.
+    if (!isRecord(body) || !Array.isArray(body['data'])) return;
+    const page = body['data'] as T[];
+    this.items.update((items) => (replace ? [...page] : [...items, ...page]));
+    this.start.update((start) => start + PAGE_SIZE);
+    this.length.set(toCount(body[this.countField]));
+    if (this.length() <= 0) this.isEmpty.set(1);
+    if (page.length >= PAGE_SIZE) {
+      this.more.set(true);
+      void control?.complete();
+    } else {
+      this.more.set(false);
+    }
+  }
+}

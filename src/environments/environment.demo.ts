@@ -1,0 +1,14 @@
+import type { AppEnvironment } from './app-environment';
+
+/** The demo school server serves the app itself, so its root is the page's own origin. */
+const serverRoot = `${globalThis.location?.origin ?? 'http://localhost:8100'}/`;
+
+export const environment: AppEnvironment = {
+  production: false,
+  baseurl: serverRoot,
+  apiUrl: `${serverRoot}index.php`,
+  senderListLength: 50000,
+  pushSenderId: '417826093215',
+  pushServiceUrl: 'https://fcm.googleapis.com/fcm/send',
+  pushTopic: 'larkspurhall',
+};

@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { home, refresh } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+
+/** The event a screen receives when the parent asks to try its failed request again. */
+export const RETRY_EVENT = 'appretry';
+
+/** Tells the parent that a request to the server failed, over the screen that made it. */
+@Component({
+  selector: 'page-connect',
+  templateUrl: './connect.html',
+  styleUrl: './connect.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton, IonIcon],
+})
+export class ConnectPage {
+  private readonly navigation = inject(Navigation);
+  private readonly ownStack = inject(IonNav);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  constructor() {
+    addIcons({ home, refresh });
+  }
+
+  /** Back to a fresh dashboard, with nothing stacked on it. */
+  goHome(): Promise<boolean> {
+    const root = this.navigation.rootStack();
+    return root ? this.navigation.setRoot(root, 'HomePage') : Promise.resolve(false);
+  }
+
+  /** Uncovers the screen beneath and asks it to load its data again, where it can. */
+  async tryAgain(): Promise<void> {
+    const beneath = this.host.nativeElement.previousElementSibling;
+    await this.navigation.pop(this.ownStack);
+    beneath?.dispatchEvent(new CustomEvent(RETRY_EVENT));
+  }
+}

@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { IonCard, IonCardContent, IonCol, IonContent, IonGrid, IonIcon, IonNav, IonRow } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmarks, bus, cash, chatbubbles, fingerPrint, notifications, school, time } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { HeaderComponent } from '../../components/header/header';
+import { ApiHttp } from '../../providers/api-http';
+
+export type HomeButton =
+  | 'attendanceView'
+  | 'examination'
+  | 'timetable'
+  | 'assignment'
+  | 'communication'
+  | 'transport'
+  | 'fee'
+  | 'notifications';
+
+interface Tile {
+  text: string;
+  icon: string;
+  page: string;
+  flag: HomeButton;
+}
+
+/** The dashboard: one tile per section of the current student's records. */
+@Component({
+  selector: 'page-home',
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, IonContent, IonGrid, IonRow, IonCol, IonCard, IonCardContent, IonIcon],
+})
+export class HomePage implements AfterViewInit {
+  private readonly navigation = inject(Navigation);
+  private readonly ownStack = inject(IonNav);
+  private readonly header = viewChild.required(HeaderComponent);
+
+  /** A flag per tile, true while its section is being opened: a second tap meanwhile is ignored. */
+  readonly disabledButton = signal<Record<HomeButton, boolean>>({
+    attendanceView: false,
+    examination: false,
+    timetable: false,
+    assignment: false,
+    communication: false,
+    transport: false,
+    fee: false,
+    notifications: false,
+  });
+
+  protected readonly rows: Tile[][] = [
+    [
+      { text: 'Attendance', icon: 'finger-print', page: 'AttendancePage', flag: 'attendanceView' },
+      { text: 'Examination', icon: 'school', page: 'ExaminationPage', flag: 'examination' },
+    ],
+    [
+      { text: 'Timetable', icon: 'time', page: 'TimeTablePage', flag: 'timetable' },
+      { text: 'Assignment', icon: 'bookmarks', page: 'AssignmentPage', flag: 'assignment' },
+    ],
+    [
+      { text: 'Communication', icon: 'chatbubbles', page: 'CommunicationPage', flag: 'communication' },
+      { text: 'Transport', icon: 'bus', page: 'TransportPage', flag: 'transport' },
+    ],
+    [
+      { text: 'Fee', icon: 'cash', page: 'FeePage', flag: 'fee' },
+      { text: 'Notification', icon: 'notifications', page: 'NotificationPage', flag: 'notifications' },
+    ],
+  ];
+
+  constructor() {
+    addIcons({ fingerPrint, school, time, bookmarks, chatbubbles, bus, cash, notifications });
+    inject(ApiHttp).direct();
+  }
+
+  ngAfterViewInit(): void {
+    this.header().configure({ title: 'Home', showMenu: false, hideBackButton: true });
+  }
+
+  /** Opens a section unless its tile is already opening one; the tile is free again once the push ends. */
+  async goToPage(page: string, flag: HomeButton): Promise<void> {
+    if (this.disabledButton()[flag]) return;
+    this.setFlag(flag, true);
+    try {
+      await this.navigation.push(this.ownStack, page);
+    } finally {
+      this.setFlag(flag, false);
+    }
+  }
+
+  private setFlag(flag: HomeButton, value: boolean): void {
+    this.disabledButton.update((flags) => ({ ...flags, [flag]: value }));
+  }
+}

@@ -1,0 +1,41 @@
+import { parseServerDate } from './server-date';
+import { timeAgo, timeAgoText } from './time-ago';
+
+const DAY = 86400;
+
+describe('timeAgoText', () => {
+  it.each([
+    [28, 'Just now'],
+    [29, '29 seconds ago'],
+    [60, '1 minute ago'],
+    [119, '1 minute ago'],
+    [120, '2 minutes ago'],
+    [3600, '1 hour ago'],
+    [13 * DAY, '1 week ago'],
+    [29 * DAY, '4 weeks ago'],
+    [30 * DAY, '1 month ago'],
+    [364 * DAY, '12 months ago'],
+    [365 * DAY, '1 year ago'],
+    [730 * DAY, '2 years ago'],
+    [-500, 'Just now'],
+  ])('%i seconds reads "%s"', (elapsed, expected) => {
+    expect(timeAgoText(elapsed)).toBe(expected);
+  });
+});
+
+describe('reading server date texts', () => {
+  it('reads a bare date and a date-time as local time, not UTC', () => {
+    expect(parseServerDate('2019-03-05')?.getTime()).toBe(new Date(2019, 2, 5).getTime());
+    expect(parseServerDate('2019-03-05 09:00:00')?.getTime()).toBe(new Date(2019, 2, 5, 9, 0, 0).getTime());
+  });
+
+  it.each(['', 'not a date', '2021-02-30', '2019-13-01', '12:30'])('gives nothing for %j', (value) => {
+    expect(parseServerDate(value)).toBeUndefined();
+  });
+
+  it('measures from local time', () => {
+    const now = new Date(2024, 5, 10, 12, 0, 0).getTime();
+    expect(timeAgo('2024-06-10 11:00:00', now)).toBe('1 hour ago');
+    expect(timeAgo('garbage', now)).toBe('');
+  });
+});

@@ -1,0 +1,196 @@
+import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { Navigation } from '../app/navigation';
+import { environment } from '../environments/environment';
+import { equalsOne, isRecord, text } from './session-records';
+import { Settings } from './settings';
+
+/** An answer of the server: the HTTP response whose body has been read as JSON, envelope included. */
+export type ApiResponse = HttpResponse<unknown>;
+
+/** Query parameters in the order the caller lists them; numbers travel as their decimal text. */
+export type QueryParams = ReadonlyArray<readonly [string, string | number]>;
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST';
+  params?: QueryParams;
+  body?: FormData;
+  headers?: Record<string, string>;
+}
+
+const NOTICE_STYLE = { success: 'success-toast', danger: 'danger-toast' } as const;
+
+/** An absolute address: "http:" or "https:" at a word start, "/" and at least one character of an address. */
+const ABSOLUTE_ADDRESS = /(?<![A-Za-z0-9_])https?:\/[^\s()<>]/i;
+
+/**
+ * The only door to the school server: resolves endpoint paths against the API entry address, adds the
+ * two session headers, reads the response envelope and handles failures. Also holds the session guards.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiHttp {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(Settings);
+  private readonly navigation = inject(Navigation);
+  private readonly toasts = inject(ToastController);
+  private readonly apiUrl = environment.apiUrl;
+  /** Notices are shown one after another, each for its full time. */
+  private notices: Promise<unknown> = Promise.resolve();
+
+  get(path: string, options: { params?: QueryParams } = {}): Promise<ApiResponse> {
+    return this.request(path, { method: 'GET', params: options.params });
+  }
+
+  post(path: string, body: FormData): Promise<ApiResponse> {
+    return this.request(path, { method: 'POST', body });
+  }
+
+  /** Sends one request; resolves with the response after the envelope has been read, rejects on failure. */
+  async request(address: string, options?: RequestOptions): Promise<ApiResponse> {
+    const url = this.is_url(address) ? address : `${this.apiUrl}/${address}`;
+    const prepared = this.createRequestOptions(url, options ?? {});
+    const method = prepared.method ?? 'GET';
+    let params = new HttpParams();
+    for (const [name, value] of prepared.params ?? []) params = params.append(name, String(value));
+    let response: HttpResponse<string>;
+    try {
+      response = await firstValueFrom(
+        this.http.request(method, url, {
+          params,
+          body: prepared.body,
+          headers: new HttpHeaders(prepared.headers ?? {}),
+          observe: 'response',
+          responseType: 'text',
+        }),
+      );
+    } catch (failure) {
+      throw this.catchResponseError(this.http, url)(failure);
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(response.body ?? '');
+    } catch {
+      throw this.catchResponseError(this.http, url)(new Error(`The answer of ${address} is not JSON`));
+    }
+    const answer = response.clone<unknown>({ body });
+    this.actionResponse(answer);
+    return answer;
+  }
+
+  is_url(address: string): boolean {
+    return ABSOLUTE_ADDRESS.test(text(address));
+  }
+
+  /**
+   * Adds the session headers, read at this moment, to a request for the app's own server. An address
+   * elsewhere gets none: the token must not leave for another host.
+   */
+  createRequestOptions(url: string, options: RequestOptions): RequestOptions {
+    const headers: Record<string, string> = { ...(options.headers ?? {}) };
+    if (this.isOwnServer(url)) {
+      const token = this.settings.get('token');
+      const connection = this.settings.get('connection');
+      if (token) headers['authentication-token'] = token;
+      if (connection) headers['data-connection'] = connection;
+    }
+    return { ...options, headers };
+  }
+
+  /** Reads the envelope: the server's notice when it asks for one, and the logout of a rejected session. */
+  actionResponse(response: ApiResponse): void {
+    const envelope = response.body;
+    if (!isRecord(envelope)) return;
+    if ('status' in envelope && equalsOne(envelope['display']) && 'message' in envelope) {
+      this.showNotice(text(envelope['message']), equalsOne(envelope['status']) ? 'success' : 'danger');
+    }
+    if (equalsOne(envelope['validation'])) this.logout();
+  }
+
+  /** The failure handler of one request: the connection-lost screen where the active stack can go back. */
+  catchResponseError(_client: HttpClient, url: string): (failure: unknown) => unknown {
+    return (failure) => {
+      if (url.startsWith(this.apiUrl)) {
+        const stack = this.navigation.activeStack();
+        if (stack) {
+          void this.navigation.canGoBack(stack).then((canGoBack) => {
+            if (canGoBack) void this.navigation.push(stack, 'ConnectPage');
+          });
+        }
+      }
+      return failure;
+    };
+  }
+
+  /** A notice floating at the bottom of the screen: 5000 ms, with an "OK" button. */
+  showNotice(message: string, style: keyof typeof NOTICE_STYLE): void {
+    this.notices = this.notices
+      .then(async () => {
+        const toast = await this.toasts.create({
+          message,
+          cssClass: NOTICE_STYLE[style],
+          position: 'bottom',
+          duration: 5000,
+          buttons: [{ text: 'OK', role: 'cancel' }],
+        });
+        await toast.present();
+        await toast.onDidDismiss();
+      })
+      .catch(() => undefined);
+  }
+
+  /** Clears the whole store, saved subscriptions included, and shows school selection on top. */
+  logout(): void {
+    this.settings.clear();
+    const stack = this.navigation.activeStack();
+    if (stack) void this.navigation.push(stack, 'SchoolsPage');
+  }
+
+  /** A school is chosen; otherwise the user is logged out. */
+  directWelcome(): boolean {
+    const school = this.storedRecord('currentSchool');
+    const schoolID = school?.['schoolID'];
+    if (typeof schoolID === 'string' && schoolID !== '') return true;
+    this.logout();
+    return false;
+  }
+
+  /** A school is chosen and a verified subscription with a current student is stored. */
+  directOtp(): boolean {
+    if (!this.directWelcome()) return false;
+    const subscription = this.storedRecord('currentSubscription');
+    const students = subscription?.['students'];
+    const studentID = this.storedRecord('currentStudent')?.['studentID'];
+    if (Array.isArray(students) && students.length > 0 && typeof studentID === 'string' && studentID !== '') {
+      return true;
+    }
+    this.pushWelcome();
+    return false;
+  }
+
+  /** The whole session is present: school, subscription, student, token, connection and phone. */
+  direct(): boolean {
+    if (!this.directOtp()) return false;
+    if (this.settings.get('token') && this.settings.get('connection') && this.settings.get('activePhone')) return true;
+    this.pushWelcome();
+    return false;
+  }
+
+  private pushWelcome(): void {
+    const stack = this.navigation.activeStack();
+    if (stack) void this.navigation.push(stack, 'WelcomePage');
+  }
+
+  /** The record parsed from a key that holds a present text; nothing otherwise. */
+  private storedRecord(key: string): Record<string, unknown> | undefined {
+    if (!this.settings.get(key)) return undefined;
+    const value = this.settings.getJson(key);
+    return isRecord(value) ? value : undefined;
+  }
+
+  private isOwnServer(url: string): boolean {
+    return url === this.apiUrl || url.startsWith(`${this.apiUrl}/`) || url.startsWith(`${this.apiUrl}?`);
+  }
+}
+

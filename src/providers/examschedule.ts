@@ -1,0 +1,12 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiHttp, type ApiResponse } from './api-http';
+import { listParams } from './list-params';
+
+@Injectable({ providedIn: 'root' })
+export class ExamscheduleProvider {
+  private readonly api = inject(ApiHttp);
+
+  getStudentExamschedule(studentID: number, start = 0, length = 10, orderby = 'a.edate', orderbyreverse = 1): Promise<ApiResponse> {
+    return this.api.get('examschedule', { params: listParams(studentID, start, length, orderby, orderbyreverse) });
+  }
+}

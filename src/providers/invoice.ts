@@ -1,0 +1,20 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiHttp, type ApiResponse } from './api-http';
+import { listParams } from './list-params';
+
+@Injectable({ providedIn: 'root' })
+export class InvoiceProvider {
+  private readonly api = inject(ApiHttp);
+
+  getPaidInvoices(studentID: number, start = 0, length = 10, orderby = 'a.date', orderbyreverse = 1): Promise<ApiResponse> {
+    return this.api.get('invoices', { params: listParams(studentID, start, length, orderby, orderbyreverse, ['paidstatus', '[2]']) });
+  }
+
+  getUnpaidInvoices(studentID: number, start = 0, length = 10, orderby = 'a.date', orderbyreverse = 1): Promise<ApiResponse> {
+    return this.api.get('invoices', { params: listParams(studentID, start, length, orderby, orderbyreverse, ['paidstatus', '[0,1]']) });
+  }
+
+  getPaymenthistory(studentID: number, start = 0, length = 10, orderby = 'a.paymentdate', orderbyreverse = 1): Promise<ApiResponse> {
+    return this.api.get('paymenthistory', { params: listParams(studentID, start, length, orderby, orderbyreverse) });
+  }
+}

@@ -1,0 +1,151 @@
+import { Injectable, signal } from '@angular/core';
+import { environment } from '../environments/environment';
+import { isRecord, sameId, text, type SavedSubscription, type School, type Subscription } from './session-records';
+import { platformStorage, type SettingsStorage } from './settings-storage';
+
+/**
+ * The app's only persistent state: a synchronous key-value store of texts over an in-memory map that is
+ * filled from the platform's storage before the app starts and written through on every change.
+ */
+@Injectable({ providedIn: 'root' })
+export class Settings {
+  /** Server root address, ending in "/": school logos are fetched from it. */
+  readonly baseurl = environment.baseurl;
+
+  private readonly values = new Map<string, string>();
+  /** Bumped on every change, so that views reading the store redraw when it changes. */
+  private readonly revision = signal(0);
+  private storage?: SettingsStorage;
+  /** Writes reach the storage one after another, in the order they were made. */
+  private pending: Promise<void> = Promise.resolve();
+
+  /** Fills the store from persistent storage; runs once, before the first screen is built. */
+  async load(storage?: SettingsStorage): Promise<void> {
+    this.storage = storage ?? (await platformStorage());
+    try {
+      const stored = await this.storage.load();
+      this.values.clear();
+      stored.forEach((value, key) => this.values.set(key, value));
+      this.revision.update((n) => n + 1);
+    } catch {
+      console.error('Settings could not be read; starting with an empty store');
+    }
+  }
+
+  /** Resolves when every write made so far has reached persistent storage. */
+  flushed(): Promise<void> {
+    return this.pending;
+  }
+
+  get(key: string): string | undefined {
+    this.revision();
+    return this.values.get(key);
+  }
+
+  set(key: string, value: string): void {
+    const stored = String(value);
+    this.values.set(key, stored);
+    this.persist((s) => s.write(key, stored));
+  }
+
+  /** The value parsed from the stored JSON text; nothing for an absent key or a text that does not parse. */
+  getJson<T = unknown>(key: string): T | undefined {
+    const stored = this.get(key);
+    if (stored === undefined) return undefined;
+    try {
+      return JSON.parse(stored) as T;
+    } catch {
+      return undefined;
+    }
+  }
+
+  setJson(key: string, value: unknown): void {
+    this.set(key, JSON.stringify(value));
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.persist((s) => s.remove(key));
+  }
+
+  /** Deletes every key, the saved subscriptions included. */
+  clear(): void {
+    this.values.clear();
+    this.persist((s) => s.clear());
+  }
+
+  /**
+   * Adds the current session to the front of the saved list, unless the current school already has an
+   * entry. Returns whether an entry was added.
+   */
+  pushSubscription(): boolean {
+    const saved = this.getJson<unknown>('subscriptions');
+    const list: SavedSubscription[] = Array.isArray(saved) ? saved : [];
+    const record = (key: string) => {
+      const value = this.getJson<unknown>(key);
+      return isRecord(value) ? value : {};
+    };
+    const school = record('currentSchool') as School;
+    if (list.some((entry) => isRecord(entry?.currentSchool) && sameId(entry.currentSchool.schoolID, school.schoolID))) {
+      return false;
+    }
+    const entry: SavedSubscription = {
+      token: this.get('token') ?? '',
+      activePhone: this.get('activePhone') ?? '',
+      connection: this.get('connection') ?? '',
+      currentSchool: school,
+      currentStudent: record('currentStudent') as SavedSubscription['currentStudent'],
+      currentSubscription: record('currentSubscription') as Subscription,
+    };
+    this.setJson('subscriptions', [entry, ...list]);
+    return true;
+  }
+
+  getUploadImagePath(name: string): string {
+    return this.pickPath(name, ['default.png'], 'default.png', 'images/');
+  }
+
+  getCommunicationAttachment(name: string): string {
+    return this.pickPath(name, ['message.png', 'holiday.png', 'default.png', ''], 'message.png', 'images/');
+  }
+
+  getEventImage(name: string): string {
+    return this.pickPath(name, ['event.png', 'holiday.png', 'default.png', ''], 'event.png', 'images/');
+  }
+
+  getHolidayImage(name: string): string {
+    return this.pickPath(name, ['holiday.png', 'default.png', ''], 'holiday.png', 'images/');
+  }
+
+  getAssignmentAttachmentPath(name: string): string {
+    return this.pickPath(name, [''], undefined, 'images/');
+  }
+
+  getMesssageAttachmentPath(name: string): string {
+    return this.pickPath(name, [''], undefined, 'attach/');
+  }
+
+  getSchoolLogo(image: string): string {
+    return this.baseurl + text(image);
+  }
+
+  /**
+   * A default name gives the image folder's stock picture (or nothing, for attachments); any other name
+   * the upload folder, the subfolder and the name, joined end to end. No stored folders: no address.
+   */
+  private pickPath(name: string, defaults: string[], stockPicture: string | undefined, subfolder: string): string {
+    const subscription = this.getJson<unknown>('currentSubscription');
+    const folders = isRecord(subscription) ? subscription['subscription_settings'] : undefined;
+    if (!isRecord(folders)) return '';
+    const file = text(name);
+    if (defaults.includes(file)) return stockPicture === undefined ? '' : text(folders['ini_image_folder']) + stockPicture;
+    return text(folders['ini_upload_folder']) + subfolder + file;
+  }
+
+  private persist(step: (storage: SettingsStorage) => Promise<void>): void {
+    this.revision.update((n) => n + 1);
+    const storage = this.storage;
+    if (!storage) return;
+    this.pending = this.pending.then(() => step(storage)).catch(() => console.error('A setting could not be saved'));
+  }
+}
