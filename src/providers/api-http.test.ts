@@ -1,0 +1,205 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { Navigation } from '../app/navigation';
+import { environment } from '../environments/environment';
+import { ApiHttp } from './api-http';
+import { Settings } from './settings';
+
+const API = environment.apiUrl;
+
+/** Records what the server layer asks of the navigation and the notices. */
+function setUp(options: { canGoBack?: boolean } = {}) {
+  const pushed: string[] = [];
+  const stack = { name: 'active' };
+  const navigation = {
+    activeStack: () => stack,
+    canGoBack: async () => options.canGoBack ?? false,
+    push: async (_stack: unknown, name: string) => {
+      pushed.push(name);
+      return true;
+    },
+  };
+  const notices: Array<{ message: string; cssClass: string; position: string; duration: number; buttons: unknown }> = [];
+  const toasts = {
+    create: async (toast: (typeof notices)[number]) => {
+      notices.push(toast);
+      return { present: async () => undefined, onDidDismiss: async () => undefined };
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: Navigation, useValue: navigation },
+      { provide: ToastController, useValue: toasts },
+    ],
+  });
+  const settings = TestBed.inject(Settings);
+  return { api: TestBed.inject(ApiHttp), http: TestBed.inject(HttpTestingController), settings, pushed, notices };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ApiHttp', () => {
+  describe('is_url', () => {
+    it.each([
+      ['https://school.test/x', true],
+      ['HTTP://school.test', true],
+      ['see https:/x', true],
+      ['https:/', false],
+      ['https:/ x', false],
+      ['https:/(x', false],
+      ['xhttps://school.test', false],
+      ['_http://school.test', false],
+      ['my_conversations', false],
+      ['', false],
+      ['ftp://school.test', false],
+    ])('%j is absolute: %s', (address, expected) => {
+      expect(setUp().api.is_url(address)).toBe(expected);
+    });
+  });
+
+  it('resolves an endpoint path against the API address and sends absolute addresses unchanged', async () => {
+    const { api, http } = setUp();
+    void api.get('my_conversations', { params: [['studentID', 42], ['start', 0]] });
+    const relative = http.expectOne((request) => request.url === `${API}/my_conversations`);
+    expect(relative.request.urlWithParams).toBe(`${API}/my_conversations?studentID=42&start=0`);
+    void api.get('https://elsewhere.test/file.json');
+    http.expectOne('https://elsewhere.test/file.json');
+  });
+
+  it('adds each session header only when its value is stored, and never for another host', async () => {
+    const { api, http, settings } = setUp();
+    void api.get('schools');
+    let request = http.expectOne(`${API}/schools`).request;
+    expect(request.headers.has('authentication-token')).toBe(false);
+    expect(request.headers.has('data-connection')).toBe(false);
+
+    settings.set('token', 'tok');
+    void api.get('schools');
+    request = http.expectOne(`${API}/schools`).request;
+    expect(request.headers.get('authentication-token')).toBe('tok');
+    expect(request.headers.has('data-connection')).toBe(false);
+
+    settings.set('connection', 'school_1');
+    void api.get('https://elsewhere.test/api');
+    request = http.expectOne('https://elsewhere.test/api').request;
+    expect(request.headers.has('authentication-token')).toBe(false);
+    expect(request.headers.has('data-connection')).toBe(false);
+  });
+
+  describe('the envelope', () => {
+    it.each([
+      [{ status: 1, display: 1, message: 'Saved' }, 'success-toast'],
+      [{ status: '1', display: '1', message: 'Saved' }, 'success-toast'],
+      [{ status: true, display: true, message: 'Saved' }, 'success-toast'],
+      [{ status: 0, display: 1, message: 'Refused' }, 'danger-toast'],
+      [{ status: 'no', display: 1, message: 'Refused' }, 'danger-toast'],
+      [{ status: 1, display: 0, message: 'Hidden' }, undefined],
+      [{ status: 1, display: 2, message: 'Hidden' }, undefined],
+      [{ status: 1, display: 1 }, undefined],
+      [{ display: 1, message: 'No status' }, undefined],
+    ])('%j shows %s', async (body, style) => {
+      const { api, http, notices } = setUp();
+      const answer = api.get('notices');
+      http.expectOne(`${API}/notices`).flush(JSON.stringify(body));
+      expect((await answer).body).toEqual(body);
+      await settle();
+      expect(notices.map((notice) => notice.cssClass)).toEqual(style ? [style] : []);
+      if (style) expect(notices[0]).toMatchObject({ message: body.message, position: 'bottom', duration: 5000, buttons: [{ text: 'OK' }] });
+    });
+
+    it('logs out on validation 1 before the caller receives the same answer', async () => {
+      const { api, http, settings, pushed } = setUp();
+      settings.set('token', 'tok');
+      settings.setJson('subscriptions', [{ token: 'tok' }]);
+      const answer = api.get('notices').then((response) => {
+        expect(settings.get('token')).toBeUndefined();
+        return response.body;
+      });
+      http.expectOne(`${API}/notices`).flush('{"validation":"1"}');
+      expect(await answer).toEqual({ validation: '1' });
+      expect(settings.get('subscriptions')).toBeUndefined();
+      expect(pushed).toEqual(['SchoolsPage']);
+    });
+  });
+
+  describe('failures', () => {
+    it('shows no notice for an error status, even with an envelope, and hands the failure on', async () => {
+      const { api, http, notices } = setUp();
+      const answer = api.get('notices');
+      http.expectOne(`${API}/notices`).flush('{"status":0,"display":1,"message":"Boom"}', { status: 500, statusText: 'Server Error' });
+      await expect(answer).rejects.toBeTruthy();
+      await settle();
+      expect(notices).toEqual([]);
+    });
+
+    it('treats a body that is not JSON as a failure', async () => {
+      const { api, http } = setUp();
+      const answer = api.get('notices');
+      http.expectOne(`${API}/notices`).flush('<html>proxy error</html>');
+      await expect(answer).rejects.toBeTruthy();
+    });
+
+    it.each([
+      [true, ['ConnectPage']],
+      [false, []],
+    ])('pushes the connection-lost screen only where the active stack can go back (%s)', async (canGoBack, expected) => {
+      const { api, http, pushed } = setUp({ canGoBack });
+      const answer = api.get('phone');
+      http.expectOne(`${API}/phone`).error(new ProgressEvent('network'));
+      await expect(answer).rejects.toBeTruthy();
+      await settle();
+      expect(pushed).toEqual(expected);
+    });
+
+    it('pushes one connection-lost screen per failed request', async () => {
+      const { api, http, pushed } = setUp({ canGoBack: true });
+      const answers = [api.get('phone'), api.get('phone')];
+      http.match(`${API}/phone`).forEach((request) => request.error(new ProgressEvent('network')));
+      await Promise.allSettled(answers);
+      await settle();
+      expect(pushed).toEqual(['ConnectPage', 'ConnectPage']);
+    });
+
+    it('leaves failures of other hosts to the caller', async () => {
+      const { api, http, pushed } = setUp({ canGoBack: true });
+      const answer = api.get('https://elsewhere.test/x');
+      http.expectOne('https://elsewhere.test/x').error(new ProgressEvent('network'));
+      await expect(answer).rejects.toBeTruthy();
+      await settle();
+      expect(pushed).toEqual([]);
+    });
+  });
+
+  describe('guards', () => {
+    const school = JSON.stringify({ schoolID: '1' });
+    const subscription = JSON.stringify({ students: [{ studentID: '5' }] });
+    const student = JSON.stringify({ studentID: '5' });
+    const session = { currentSchool: school, currentSubscription: subscription, currentStudent: student, token: 't', connection: 'c', activePhone: '98' };
+
+    it.each([
+      ['a fresh install', {}, false, ['SchoolsPage'], true],
+      ['a school whose id is a number', { currentSchool: '{"schoolID":7}' }, false, ['SchoolsPage'], true],
+      ['a school that is not a record', { currentSchool: '[1]' }, false, ['SchoolsPage'], true],
+      ['a school but no verified phone', { currentSchool: school }, false, ['WelcomePage'], false],
+      ['an empty student list', { currentSchool: school, currentSubscription: '{"students":[]}', currentStudent: student }, false, ['WelcomePage'], false],
+      ['students that are not a list', { currentSchool: school, currentSubscription: '{"students":{}}', currentStudent: student }, false, ['WelcomePage'], false],
+      ['an empty student id', { currentSchool: school, currentSubscription: subscription, currentStudent: '{"studentID":""}' }, false, ['WelcomePage'], false],
+      ['a verified phone but no sign-in', { currentSchool: school, currentSubscription: subscription, currentStudent: student, activePhone: '98' }, false, ['WelcomePage'], false],
+      ['no phone', { ...session, activePhone: '' }, false, ['WelcomePage'], false],
+      ['a complete session', session, true, [], false],
+    ])('direct with %s', async (_case, stored, expected, pushes, cleared) => {
+      const { api, settings, pushed } = setUp();
+      for (const [key, value] of Object.entries(stored)) settings.set(key, value);
+      expect(api.direct()).toBe(expected);
+      await settle();
+      expect(pushed).toEqual(pushes);
+      expect(settings.get('currentSchool') === undefined).toBe(cleared || Object.keys(stored).length === 0);
+    });
+  });
+});
