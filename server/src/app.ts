@@ -1,0 +1,167 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { AppContext, IssuedCode } from './context.ts';
+import { openDatabase, type Db } from './db/schema.ts';
+import { seed } from './db/seed.ts';
+import { refusal, Refusal } from './envelope.ts';
+import { registerFiles } from './files.ts';
+import { DEFAULT_OTP_POLICY, OtpStore, type OtpPolicy } from './otp.ts';
+import { SESSION_TTL_MS } from './auth.ts';
+import { enrolmentRoutes } from './routes/enrolment.ts';
+import { feeRoutes } from './routes/fees.ts';
+import { messageRoutes } from './routes/messages.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { recordRoutes } from './routes/records.ts';
+
+export interface ServerOptions {
+  /** SQLite database file; in memory when left out. An empty database is filled with the demo data. */
+  dbPath?: string;
+  /** The app's built files, served at "/"; default: the "www" folder at the repository root. */
+  wwwDir?: string;
+  /** Where uploaded attachments are stored; default: a new temporary folder, removed when the server closes. */
+  uploadsDir?: string;
+  /** A fixed one-time code that is accepted besides the real one (demo use). Six digits. */
+  demoOtp?: string;
+  /** Receives each one-time code made; the demo prints it. */
+  onCode?: (issued: IssuedCode) => void;
+  /** The clock, in milliseconds; the seed data is dated around its time at start. */
+  now?: () => number;
+  otpPolicy?: Partial<OtpPolicy>;
+  sessionTtlMs?: number;
+  /** Largest attachment accepted, in bytes (default 5 MB). */
+  maxUploadBytes?: number;
+  /**
+   * The address clients reach the server at, such as "http://192.168.1.20:8100", for the picture and
+   * upload folders handed out at sign-in; by default they are built from each request's own address.
+   */
+  publicUrl?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const MULTIPART_LIMITS: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: 'The attachment is too large.',
+  FST_FILES_LIMIT: 'Only one file can be attached.',
+  FST_FIELDS_LIMIT: 'The form has too many fields.',
+  FST_PARTS_LIMIT: 'The form has too many parts.',
+};
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'The request could not be read.';
+  const missing = (first.params as { missingProperty?: string }).missingProperty;
+  if (first.keyword === 'required' && missing) return `Missing parameter "${missing}".`;
+  const name = first.instancePath.replace(/^\//, '') || error.validationContext || 'request';
+  return `Invalid value for "${name}": ${first.message ?? 'not accepted'}.`;
+}
+
+/** True for addresses of the app's own screens (such as /home), which the app's index page serves. */
+function isAppAddress(request: FastifyRequest, path: string): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const last = path.split('/').pop() ?? '';
+  return !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  if (options.demoOtp !== undefined && !/^[0-9]{6}$/.test(options.demoOtp)) {
+    throw new Error('The demo one-time code must be six digits.');
+  }
+  const now = options.now ?? Date.now;
+  const wwwDir = resolve(options.wwwDir ?? join(REPO_ROOT, 'www'));
+  const ownUploads = options.uploadsDir === undefined;
+  const uploadsDir = resolve(options.uploadsDir ?? (await mkdtemp(join(tmpdir(), 'school-uploads-'))));
+  const maxUploadBytes = options.maxUploadBytes ?? 5 * 1024 * 1024;
+
+  const db = openDatabase(options.dbPath);
+  if ((db.prepare('SELECT COUNT(*) AS n FROM school').get() as { n: number }).n === 0) seed(db, new Date(now()));
+
+  const app = Fastify({ logger: options.logger ?? false });
+  app.decorate('db', db);
+  app.decorateRequest('session', null);
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownUploads) await rm(uploadsDir, { recursive: true, force: true });
+  });
+
+  const origin = (request: Pick<FastifyRequest, 'protocol' | 'host'>) => {
+    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
+    return `${request.protocol}://${host}`;
+  };
+  const filesBase = (request: Pick<FastifyRequest, 'protocol' | 'host'>) => `${origin(request)}/files/`;
+  const ctx: AppContext = {
+    db,
+    now,
+    otp: new OtpStore(db, { ...DEFAULT_OTP_POLICY, ...options.otpPolicy }, now),
+    demoOtp: options.demoOtp,
+    onCode: options.onCode ?? (() => {}),
+    sessionTtlMs: options.sessionTtlMs ?? SESSION_TTL_MS,
+    uploadsDir,
+    maxUploadBytes,
+    filesBase,
+    imageFolderOf: (request, connection) => `${filesBase(request)}${connection}/stock/`,
+    uploadFolderOf: (request, connection) => `${filesBase(request)}${connection}/uploads/`,
+  };
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 100 * 1024, parts: 25, headerPairs: 100 },
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 100 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  // One place turns every failure into an envelope; internals never reach the client.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(refusal(error.message));
+    if (error.validation) return reply.code(200).send(refusal(validationMessage(error)));
+    if (error.code && MULTIPART_LIMITS[error.code]) return reply.code(200).send(refusal(MULTIPART_LIMITS[error.code]!));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const detail = error.code?.startsWith('FST_') ? ` (${error.message})` : '';
+      return reply.code(200).send(refusal(`The request could not be read${detail}.`));
+    }
+    request.log.error(error);
+    return reply.code(500).send({ ...refusal('Something went wrong on the server. Please try again later.') });
+  });
+
+  const hasApp = existsSync(join(wwwDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: wwwDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    if (path === '/index.php' || path.startsWith('/index.php/')) {
+      return reply.code(404).send(refusal('The server does not offer this request.'));
+    }
+    if (!path.startsWith('/files/') && isAppAddress(request, path)) {
+      if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet. Run "npm run build:demo" (or "npm start"), then reload this page.\n');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  registerFiles(app, db, uploadsDir);
+  enrolmentRoutes(app, ctx);
+  messageRoutes(app, ctx);
+  feeRoutes(app, ctx);
+  notificationRoutes(app, ctx);
+  recordRoutes(app, ctx);
+
+  await app.ready();
+  return app;
+}

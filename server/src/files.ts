@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db/schema.ts';
+import { render, type FileSpec, type Rendered } from './media/render.ts';
+
+// Uploads share the app's origin, so they are never served as something a browser would run:
+// only these types are shown in place; everything else is a download.
+const INLINE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  txt: 'text/plain; charset=utf-8',
+};
+
+interface FileRow {
+  path: string;
+  spec: string | null;
+  disk_name: string | null;
+  content_type: string;
+}
+
+/** Serves /files/...: generated pictures and documents, drawn once and kept, and uploads from disk. */
+export function registerFiles(app: FastifyInstance, db: Db, uploadsDir: string): void {
+  const find = db.prepare('SELECT path, spec, disk_name, content_type FROM file WHERE path = ?');
+  const drawn = new Map<string, Rendered>();
+
+  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+    const path = request.params['*'];
+    const row = find.get(path) as FileRow | undefined;
+    reply.header('x-content-type-options', 'nosniff');
+    if (!row) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    if (row.spec !== null) {
+      const key = `${row.path}\n${row.spec}`;
+      let file = drawn.get(key);
+      if (!file) {
+        file = render(JSON.parse(row.spec) as FileSpec);
+        drawn.set(key, file);
+      }
+      return reply.header('cache-control', 'public, max-age=3600').type(file.contentType).send(file.body);
+    }
+    const onDisk = join(uploadsDir, row.disk_name!);
+    const info = await stat(onDisk).catch(() => null);
+    if (!info?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    reply.header('content-security-policy', "default-src 'none'; sandbox");
+    if (!row.content_type.startsWith('image/')) reply.header('content-disposition', 'attachment');
+    return reply.header('content-length', info.size).type(row.content_type).send(createReadStream(onDisk));
+  });
+}
+
+export class UploadTooLarge extends Error {}
+
+/**
+ * Stores an uploaded attachment under a random name (keeping only a plain extension of the client's
+ * name, so downloads get a sensible suffix) and records it as `<connection>/uploads/attach/<name>`.
+ */
+export async function storeAttachment(
+  db: Db,
+  uploadsDir: string,
+  connection: string,
+  file: Readable & { truncated?: boolean },
+  clientName: string,
+): Promise<{ name: string; originalName: string }> {
+  const ext = /\.([A-Za-z0-9]{1,8})$/.exec(clientName)?.[1]?.toLowerCase();
+  const name = randomBytes(16).toString('hex') + (ext ? `.${ext}` : '');
+  const relative = join(connection, 'attach', name);
+  const target = join(uploadsDir, relative);
+  await mkdir(join(uploadsDir, connection, 'attach'), { recursive: true });
+  try {
+    await pipeline(file, createWriteStream(target, { flags: 'wx' }));
+  } catch (error) {
+    await rm(target, { force: true });
+    throw error;
+  }
+  if (file.truncated) {
+    await rm(target, { force: true });
+    throw new UploadTooLarge();
+  }
+  // eslint-disable-next-line no-control-regex
+  const originalName = clientName.replace(/[\u0000-\u001f\u007f/\\]/g, '_').slice(0, 200);
+  db.prepare('INSERT INTO file (path, disk_name, content_type, original_name) VALUES (?, ?, ?, ?)').run(
+    `${connection}/uploads/attach/${name}`,
+    relative,
+    (ext && INLINE_TYPES[ext]) || 'application/octet-stream',
+    originalName,
+  );
+  return { name, originalName };
+}
+
+export async function discardAttachment(db: Db, uploadsDir: string, connection: string, name: string): Promise<void> {
+  db.prepare('DELETE FROM file WHERE path = ?').run(`${connection}/uploads/attach/${name}`);
+  await rm(join(uploadsDir, connection, 'attach', name), { force: true });
+}

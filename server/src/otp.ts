@@ -1,0 +1,123 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db/schema.ts';
+import { sha256 } from './auth.ts';
+
+export interface OtpPolicy {
+  /** How long a code stays valid. */
+  ttlMs: number;
+  /** Wrong tries after which the code is void and a new one must be asked for. */
+  maxAttempts: number;
+  /** Shortest time between two codes asked for by "resend". */
+  resendIntervalMs: number;
+  /** Codes sent to one subscription within an hour, at most. */
+  maxPerHour: number;
+}
+
+export const DEFAULT_OTP_POLICY: OtpPolicy = {
+  ttlMs: 5 * 60_000,
+  maxAttempts: 5,
+  resendIntervalMs: 30_000,
+  maxPerHour: 10,
+};
+
+interface OtpRow {
+  code_hash: string;
+  issued_at: number;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+const codeHash = (subscriptionID: number, code: string) => sha256(`${subscriptionID}:${code}`);
+
+const sameText = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+export class OtpStore {
+  constructor(
+    private readonly db: Db,
+    private readonly policy: OtpPolicy,
+    private readonly now: () => number,
+  ) {}
+
+  private current(subscriptionID: number): OtpRow | undefined {
+    return this.db.prepare('SELECT * FROM otp WHERE subscriptionID = ?').get(subscriptionID) as OtpRow | undefined;
+  }
+
+  /** Whether the subscription holds a code that can still be used. */
+  hasLiveCode(subscriptionID: number): boolean {
+    const row = this.current(subscriptionID);
+    return !!row && !row.used && row.expires_at > this.now() && row.attempts < this.policy.maxAttempts;
+  }
+
+  /** Why no code may be sent now, or null when one may. */
+  sendBlocked(subscriptionID: number, { resend }: { resend: boolean }): string | null {
+    const now = this.now();
+    const last = this.current(subscriptionID);
+    if (resend && last && now - last.issued_at < this.policy.resendIntervalMs) {
+      const wait = Math.ceil((this.policy.resendIntervalMs - (now - last.issued_at)) / 1000);
+      return `Please wait ${wait} seconds before asking for a new code.`;
+    }
+    const { n } = this.db
+      .prepare('SELECT COUNT(*) AS n FROM otp_sent WHERE subscriptionID = ? AND sent_at > ?')
+      .get(subscriptionID, now - 3600_000) as { n: number };
+    if (n >= this.policy.maxPerHour) {
+      return 'Too many codes were asked for this number. Please try again in an hour.';
+    }
+    return null;
+  }
+
+  /** Makes a new six-digit code for the subscription, replacing any earlier one. */
+  issue(subscriptionID: number): { code: string; expiresAt: number } {
+    const now = this.now();
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db
+      .prepare(
+        `INSERT INTO otp (subscriptionID, code_hash, issued_at, expires_at, attempts, used) VALUES (?, ?, ?, ?, 0, 0)
+         ON CONFLICT (subscriptionID) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
+           expires_at = excluded.expires_at, attempts = 0, used = 0`,
+      )
+      .run(subscriptionID, codeHash(subscriptionID, code), now, now + this.policy.ttlMs);
+    this.db.prepare('INSERT INTO otp_sent (subscriptionID, sent_at) VALUES (?, ?)').run(subscriptionID, now);
+    this.db.prepare('DELETE FROM otp_sent WHERE sent_at <= ?').run(now - 3600_000);
+    return { code, expiresAt: now + this.policy.ttlMs };
+  }
+
+  /**
+   * Checks a typed code. A right code works once; every wrong try counts, and after the last allowed
+   * one the code is void, so a code cannot be found by trying many.
+   */
+  verify(subscriptionID: number, typed: string, demoCode: string | undefined): { ok: true } | { ok: false; message: string } {
+    const row = this.current(subscriptionID);
+    if (demoCode && sameText(typed, demoCode)) {
+      this.void(subscriptionID);
+      return { ok: true };
+    }
+    if (!row || row.used) return { ok: false, message: 'There is no valid code for this number. Please ask for a new code.' };
+    if (row.expires_at <= this.now()) return { ok: false, message: 'This code has expired. Please ask for a new code.' };
+    if (row.attempts >= this.policy.maxAttempts) {
+      return { ok: false, message: 'Too many wrong codes. Please ask for a new code.' };
+    }
+    if (/^[0-9]{6}$/.test(typed) && sameText(codeHash(subscriptionID, typed), row.code_hash)) {
+      this.void(subscriptionID);
+      return { ok: true };
+    }
+    const attempts = row.attempts + 1;
+    this.db.prepare('UPDATE otp SET attempts = ? WHERE subscriptionID = ?').run(attempts, subscriptionID);
+    const left = this.policy.maxAttempts - attempts;
+    return {
+      ok: false,
+      message:
+        left > 0
+          ? `The code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`
+          : 'The code is not right, and that was the last try. Please ask for a new code.',
+    };
+  }
+
+  private void(subscriptionID: number): void {
+    this.db.prepare('UPDATE otp SET used = 1 WHERE subscriptionID = ?').run(subscriptionID);
+  }
+}

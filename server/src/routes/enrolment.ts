@@ -1,0 +1,150 @@
+import type { FastifyInstance } from 'fastify';
+import { createSession } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import { connectionOf } from '../db/schema.ts';
+import { ok, refusal } from '../envelope.ts';
+import { readForm } from '../form.ts';
+import { idParam, integer, object, reply, studentRecord, text } from '../schemas.ts';
+
+interface SubscriptionRow {
+  subscriptionID: number;
+  schoolID: number;
+  phone: string;
+  school: string;
+}
+
+/** The digits of a typed number, without a leading 0 or +91 country prefix, as numbers are kept. */
+export function normalisePhone(typed: string): string {
+  const digits = typed.replace(/\D/g, '');
+  if (digits.length > 10 && digits.startsWith('91')) return digits.slice(2);
+  if (digits.length > 10 && digits.startsWith('0')) return digits.slice(1);
+  return digits;
+}
+
+const maskPhone = (phone: string) => (phone.length > 4 ? `${'•'.repeat(phone.length - 4)}${phone.slice(-4)}` : phone);
+
+const schoolRecord = object({ schoolID: text, name: text, address: text, email: text, phone: text, image: text });
+
+export function enrolmentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const subscriptionById = db.prepare(
+    `SELECT sub.subscriptionID, sub.schoolID, sub.phone, s.name AS school
+     FROM subscription sub JOIN school s ON s.schoolID = sub.schoolID WHERE sub.subscriptionID = ?`,
+  );
+
+  /** Sends a new code when the rules allow; answers why not otherwise. */
+  const sendCode = (sub: SubscriptionRow, resend: boolean): string | null => {
+    const blocked = ctx.otp.sendBlocked(sub.subscriptionID, { resend });
+    if (blocked) return blocked;
+    const { code, expiresAt } = ctx.otp.issue(sub.subscriptionID);
+    ctx.onCode({ code, phone: sub.phone, school: sub.school, subscriptionID: sub.subscriptionID, expiresAt: new Date(expiresAt) });
+    return null;
+  };
+
+  app.get('/index.php/schools', { schema: { response: reply({ data: { type: 'array', items: schoolRecord } }) } }, async () =>
+    ok({ data: db.prepare('SELECT schoolID, name, address, email, phone, image FROM school ORDER BY name').all() }),
+  );
+
+  app.get<{ Querystring: { schoolID: string; phone: string } }>(
+    '/index.php/phone',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['schoolID', 'phone'],
+          properties: { schoolID: idParam, phone: { type: 'string', maxLength: 40 } },
+        },
+        response: reply({
+          subscriptionID: text,
+          students: { type: 'array', items: studentRecord },
+          subscription_settings: object({ ini_image_folder: text, ini_upload_folder: text }),
+        }),
+      },
+    },
+    async (request) => {
+      const school = db.prepare('SELECT schoolID, name FROM school WHERE schoolID = ?').get(Number(request.query.schoolID)) as
+        | { schoolID: number; name: string }
+        | undefined;
+      if (!school) return refusal('This school is not served here. Please choose your school again.');
+      const phone = normalisePhone(request.query.phone);
+      if (phone === '') return refusal('Please enter your mobile number.');
+      const sub = db
+        .prepare(
+          `SELECT sub.subscriptionID, sub.schoolID, sub.phone, s.name AS school
+           FROM subscription sub JOIN school s ON s.schoolID = sub.schoolID WHERE sub.schoolID = ? AND sub.phone = ?`,
+        )
+        .get(school.schoolID, phone) as SubscriptionRow | undefined;
+      if (!sub) {
+        return refusal(`This mobile number is not registered with ${school.name}. Please check the number or contact the school.`);
+      }
+      // Asking again while a code is still valid keeps that code instead of sending another.
+      let message = `We have sent a one-time code to ${maskPhone(sub.phone)}.`;
+      if (!ctx.otp.hasLiveCode(sub.subscriptionID)) {
+        const blocked = sendCode(sub, false);
+        if (blocked) message = `${blocked} You can still use the last code you received.`;
+      }
+      const students = db
+        .prepare(
+          `SELECT st.studentID, st.name, st.address, st.email, st.phone, st.photo, st.roll, c.class_name, c.section_name
+           FROM student st JOIN class c ON c.classID = st.classID
+           WHERE st.subscriptionID = ? ORDER BY st.studentID`,
+        )
+        .all(sub.subscriptionID);
+      const connection = connectionOf(sub.schoolID);
+      return ok(
+        {
+          subscriptionID: String(sub.subscriptionID),
+          students,
+          subscription_settings: {
+            ini_image_folder: ctx.imageFolderOf(request, connection),
+            ini_upload_folder: ctx.uploadFolderOf(request, connection),
+          },
+        },
+        message,
+      );
+    },
+  );
+
+  app.post(
+    '/index.php/login',
+    { schema: { response: reply({ token: text, connection: text, activated: integer }) } },
+    async (request) => {
+      const form = await readForm(request);
+      const subscriptionID = form.subscriptionID ?? '';
+      const otp = (form.otp ?? '').trim();
+      if (!/^[0-9]{1,12}$/.test(subscriptionID)) return refusal('Please enter your mobile number first.');
+      const sub = subscriptionById.get(Number(subscriptionID)) as SubscriptionRow | undefined;
+      if (!sub) return refusal('Please enter your mobile number first.');
+      if (otp === '') return refusal('Please enter the code you received.');
+      if (otp.length > 32) return refusal('The code is not right.');
+      const result = ctx.otp.verify(sub.subscriptionID, otp, ctx.demoOtp);
+      if (!result.ok) return refusal(result.message);
+      const connection = connectionOf(sub.schoolID);
+      const token = createSession(db, sub.subscriptionID, connection, ctx.now(), ctx.sessionTtlMs);
+      return ok({ token, connection, activated: 1 }, `Welcome! You are signed in at ${sub.school}.`);
+    },
+  );
+
+  app.get<{ Querystring: { subscriptionID: string } }>(
+    '/index.php/resend',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['subscriptionID'],
+          properties: { subscriptionID: idParam },
+        },
+        response: reply(),
+      },
+    },
+    async (request) => {
+      const sub = subscriptionById.get(Number(request.query.subscriptionID)) as SubscriptionRow | undefined;
+      if (!sub) return refusal('Please enter your mobile number first.');
+      const blocked = sendCode(sub, true);
+      if (blocked) return refusal(blocked);
+      return ok({}, `We have sent a new code to ${maskPhone(sub.phone)}.`);
+    },
+  );
+}
