@@ -1,0 +1,42 @@
+import { text } from '../providers/session-records';
+
+/** Most file systems allow 255 bytes in a name; the title gets what the extension leaves of 200. */
+const MAX_NAME_BYTES = 200;
+
+/** The name offered when the title is missing or nothing usable is left of it. */
+const FALLBACK_BASE = 'attachment';
+
+/**
+ * The name under which an attachment is offered for saving: the title with each space turned into "_",
+ * then "." and the stored file's extension (the text after its last "."; the whole name when it has
+ * none). The result is a plain file name: folder separators become "_", control characters are dropped,
+ * and a name made only of dots ("..", which would climb out of the download folder) is not offered.
+ */
+export function downloadName(title: unknown, storedFile: unknown): string {
+  const file = plain(text(storedFile));
+  const extension = file.slice(file.lastIndexOf('.') + 1);
+  const base = typeof title === 'string' || typeof title === 'number' ? plain(text(title).replaceAll(' ', '_')) : FALLBACK_BASE;
+  const name = `${shorten(base, MAX_NAME_BYTES - utf8Length(extension) - 1)}.${extension}`;
+  return /^\.*$/.test(name) ? `${FALLBACK_BASE}.${extension}`.replace(/\.+$/, '') : name;
+}
+
+function plain(value: string): string {
+  // eslint-disable-next-line no-control-regex
+  return value.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').replace(/[/\\]/g, '_');
+}
+
+function utf8Length(value: string): number {
+  return new TextEncoder().encode(value).length;
+}
+
+/** Cuts a long title to a number of bytes at a whole character (never inside a surrogate pair). */
+function shorten(base: string, maxBytes: number): string {
+  let kept = '';
+  let bytes = 0;
+  for (const character of base) {
+    bytes += utf8Length(character);
+    if (bytes > maxBytes) break;
+    kept += character;
+  }
+  return kept;
+}
