@@ -1,0 +1,5 @@
+package com.larkspurhall.parents;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
