@@ -32,6 +32,8 @@ export interface Ordering {
   /** The column references the app may name, each mapped to the SQL it stands for. */
   columns: Record<string, string>;
   default: string;
+  /** Whether the list runs backwards when the client does not say. */
+  defaultReverse: 0 | 1;
   /** A unique column that keeps pages stable when the sort column has ties. */
   tiebreak: string;
 }
@@ -46,7 +48,7 @@ export function orderClause(ordering: Ordering, orderby: string | undefined, rev
   if (!Object.hasOwn(ordering.columns, key)) {
     throw new Refusal(`This list cannot be sorted that way. Sort by ${Object.keys(ordering.columns).join(', ')}.`);
   }
-  const dir = reverse === 1 ? 'DESC' : 'ASC';
+  const dir = (reverse ?? ordering.defaultReverse) === 1 ? 'DESC' : 'ASC';
   const parts = ordering.columns[key]!.split(',').map((c) => `${c.trim()} ${dir}`);
   return [...parts, `${ordering.tiebreak} ${dir}`].join(', ');
 }

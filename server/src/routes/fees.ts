@@ -54,7 +54,7 @@ export function feeRoutes(app: FastifyInstance, ctx: AppContext): void {
     ordering: {
       columns: { 'a.date': 'a.date', 'a.create_date': 'a.create_date', 'a.amount': 'a.amount', 'a.paidstatus': 'a.paidstatus' },
       default: 'a.date',
-      tiebreak: 'a.invoiceID',
+      defaultReverse: 1, tiebreak: 'a.invoiceID',
     },
     from: 'FROM invoice_status a',
     select: `a.invoiceID, a.feetype AS in_feetype, a.date AS in_date, a.paidstatus AS in_paidstatus,
@@ -75,7 +75,7 @@ export function feeRoutes(app: FastifyInstance, ctx: AppContext): void {
     url: '/index.php/paymenthistory',
     item: paymentRecord,
     countField: 'total',
-    ordering: { columns: { 'a.paymentdate': 'a.paymentdate', 'a.amount': 'a.amount' }, default: 'a.paymentdate', tiebreak: 'a.paymentID' },
+    ordering: { columns: { 'a.paymentdate': 'a.paymentdate', 'a.amount': 'a.amount' }, default: 'a.paymentdate', defaultReverse: 1, tiebreak: 'a.paymentID' },
     from: 'FROM payment a JOIN invoice i ON i.invoiceID = a.invoiceID',
     select: `a.paymentID, a.invoiceID, i.feetype AS in_feetype, a.paymentdate AS py_paymentdate, a.paymenttype AS py_paymenttype,
              a.transactionID AS py_transactionID, a.amount AS py_paymentamount`,

@@ -44,7 +44,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
       url: `/index.php/${endpoint}`,
       item: messageRecord,
       countField: 'total',
-      ordering: { columns: { 'b.create_date': 'm.create_date', 'a.subject': 'm.subject' }, default: 'b.create_date', tiebreak: 'b.mailboxID' },
+      ordering: { columns: { 'b.create_date': 'm.create_date', 'a.subject': 'm.subject' }, default: 'b.create_date', defaultReverse: 1, tiebreak: 'b.mailboxID' },
       from: 'FROM mailbox b JOIN message m ON m.messageID = b.messageID LEFT JOIN usertype ut ON ut.schoolID = m.schoolID AND ut.usertypeID = m.usertypeID',
       select: `m.messageID, m.subject AS cm_subject, m.body AS cm_msg, m.attach_file_name AS cm_attach_file_name, m.sender,
                COALESCE(ut.usertype, '') AS sender_usertype, m.create_date AS cs_create_date, b.is_read`,

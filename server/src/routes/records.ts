@@ -101,7 +101,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
         'a.day': "CASE a.day WHEN 'SUNDAY' THEN 0 WHEN 'MONDAY' THEN 1 WHEN 'TUESDAY' THEN 2 WHEN 'WEDNESDAY' THEN 3 WHEN 'THURSDAY' THEN 4 WHEN 'FRIDAY' THEN 5 ELSE 6 END, a.start_time",
       },
       default: 'a.start_time',
-      tiebreak: 'a.routineID',
+      defaultReverse: 0, tiebreak: 'a.routineID',
     },
     from: 'FROM routine a JOIN class c ON c.classID = a.classID LEFT JOIN staff t ON t.userID = a.teacherID',
     select: `a.routineID, a.day, a.subject, COALESCE(t.name, '') AS name, a.start_time, a.end_time,
@@ -116,12 +116,12 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
     ordering: {
       columns: { 'a.edate': 'a.edate, a.time_from', 'a.create_date': 'a.create_date' },
       default: 'a.edate',
-      tiebreak: 'a.examscheduleID',
+      defaultReverse: 1, tiebreak: 'a.examscheduleID',
     },
     from: 'FROM exam_schedule a JOIN class c ON c.classID = a.classID LEFT JOIN mark m ON m.examscheduleID = a.examscheduleID AND m.studentID = ?',
     select: `a.examscheduleID, a.exam_name, a.subject_name, c.class_name, c.section_name, a.edate AS examschedule_date,
              a.time_from AS examschedule_time_from, a.time_to AS examschedule_time_to, a.note AS examschedule_note,
-             a.room AS examschedule_room, a.create_date AS examschedule_create_date, m.mark, a.total_mark, a.pass_mark, m.rank`,
+             a.room AS examschedule_room, a.create_date AS examschedule_create_date, m.mark, a.total_mark, a.pass_mark, CAST(m.rank AS TEXT) AS rank`,
     // The first placeholder belongs to the JOIN on the student's marks.
     where: (student) => ({ sql: 'a.classID = ?', params: [student.studentID, student.classID] }),
   });
@@ -133,7 +133,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
     ordering: {
       columns: { 'a.deadlinedate': 'a.deadlinedate', 'a.create_date': 'a.create_date' },
       default: 'a.deadlinedate',
-      tiebreak: 'a.assignmentID',
+      defaultReverse: 1, tiebreak: 'a.assignmentID',
     },
     from: 'FROM assignment a',
     select: 'a.assignmentID, a.subject, a.deadlinedate, a.title, a.description, a.file, a.create_date',
