@@ -1,0 +1,85 @@
+import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './helpers.ts';
+
+describe('with the app built', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const www = await mkdtemp(join(tmpdir(), 'www-'));
+    await mkdir(join(www, 'assets'));
+    await writeFile(join(www, 'index.html'), '<!doctype html><title>Parents</title><app-root></app-root>');
+    await writeFile(join(www, 'main.js'), 'console.log("app")');
+    await writeFile(join(www, 'assets', 'en.json'), '{"HELLO":"Hello"}');
+    server = await testServer({ wwwDir: www });
+  });
+  afterAll(() => server.app.close());
+
+  it.each([
+    ['/', 'text/html', '<app-root>'],
+    ['/main.js', 'javascript', 'console.log'],
+    ['/assets/en.json', 'application/json', 'HELLO'],
+    ['/home', 'text/html', '<app-root>'],
+    ['/communication-inbox', 'text/html', '<app-root>'],
+    ['/fee/fee-unpaid', 'text/html', '<app-root>'],
+  ])('GET %s answers the %s file', async (url, type, content) => {
+    const res = await server.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toContain(content);
+  });
+
+  it.each([
+    ['a missing asset', '/assets/missing.png', 'text/plain'],
+    ['an unknown endpoint', '/index.php/nothing', 'application/json'],
+    ['a missing upload', '/files/school_1/uploads/attach/0123.pdf', 'text/plain'],
+    ['a path that climbs out', '/files/..%2F..%2Fetc%2Fpasswd', 'text/plain'],
+  ])('answers 404 for %s, not the app', async (_case, url, type) => {
+    const res = await server.app.inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).not.toContain('<app-root>');
+  });
+
+  it('answers an envelope for an unknown endpoint', async () => {
+    expect((await server.app.inject('/index.php/nothing')).json()).toMatchObject({ status: 0, display: 1 });
+  });
+
+  it('serves the stock pictures as PNG', async () => {
+    for (const name of ['default', 'message', 'event', 'holiday']) {
+      const res = await server.app.inject(`/files/school_1/stock/${name}.png`);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    }
+  });
+
+  it('serves seeded attachments as real documents', async () => {
+    const pdf = await server.app.inject('/files/school_1/uploads/attach/field-trip-consent.pdf');
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.body.startsWith('%PDF-1.4')).toBe(true);
+    // The cross-reference table must point at the objects, or readers reject the file.
+    const text = pdf.rawPayload.toString('latin1');
+    const offsets = [...text.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets.length).toBeGreaterThan(0);
+    offsets.forEach((o, i) => expect(text.startsWith(`${i + 1} 0 obj\n`, o)).toBe(true));
+  });
+});
+
+describe('without the app built', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await testServer({ wwwDir: join(tmpdir(), 'no-such-www-folder') });
+  });
+  afterAll(() => server.app.close());
+
+  it('says how to build it', async () => {
+    const res = await server.app.inject('/home');
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it('still answers the API', async () => {
+    expect((await server.app.inject('/index.php/schools')).json().status).toBe(1);
+  });
+});
