@@ -85,7 +85,6 @@ export async function storeAttachment(
     await rm(target, { force: true });
     throw new UploadTooLarge();
   }
-  // eslint-disable-next-line no-control-regex
   const originalName = clientName.replace(/[\u0000-\u001f\u007f/\\]/g, '_').slice(0, 200);
   db.prepare('INSERT INTO file (path, disk_name, content_type, original_name) VALUES (?, ?, ?, ?)').run(
     `${connection}/uploads/attach/${name}`,

@@ -79,10 +79,12 @@ export function enrolmentRoutes(app: FastifyInstance, ctx: AppContext): void {
         return refusal(`This mobile number is not registered with ${school.name}. Please check the number or contact the school.`);
       }
       // Asking again while a code is still valid keeps that code instead of sending another.
-      let message = `We have sent a one-time code to ${maskPhone(sub.phone)}.`;
+      let message = `Please enter the one-time code we sent to ${maskPhone(sub.phone)}.`;
       if (!ctx.otp.hasLiveCode(sub.subscriptionID)) {
         const blocked = sendCode(sub, false);
-        if (blocked) message = `${blocked} You can still use the last code you received.`;
+        message = blocked
+          ? `${blocked} You can still use the last code you received.`
+          : `We have sent a one-time code to ${maskPhone(sub.phone)}.`;
       }
       const students = db
         .prepare(
