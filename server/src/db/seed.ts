@@ -708,7 +708,7 @@ export function seed(db: Db, now: Date): void {
     }
     if (size === 'full') {
       plans.push(
-        { feetype: 'Transport Fee (Quarter 4)', monthsAgo: 0, amount: '2400.00', paid: [] },
+        { feetype: 'Transport Fee (Quarter 4)', monthsAgo: 0, amount: '2400.00', paid: ['1000.00'] },
         { feetype: 'Transport Fee (Quarter 3)', monthsAgo: 3, amount: '2400.00', paid: ['1200.00'] },
         { feetype: 'Transport Fee (Quarter 2)', monthsAgo: 6, amount: '2400.00', paid: ['2400.00'] },
         { feetype: 'Transport Fee (Quarter 1)', monthsAgo: 9, amount: '2400.00', paid: ['1200.00', '1200.00'] },
