@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/schema.ts';
-import { render, type FileSpec, type Rendered } from './media/render.ts';
+import { render, type FileRecipe, type Rendered } from './media/render.ts';
 
 // Uploads share the app's origin, so they are never served as something a browser would run:
 // only these types are shown in place; everything else is a download.
@@ -22,14 +22,14 @@ const INLINE_TYPES: Record<string, string> = {
 
 interface FileRow {
   path: string;
-  spec: string | null;
+  recipe: string | null;
   disk_name: string | null;
   content_type: string;
 }
 
 /** Serves /files/...: generated pictures and documents, drawn once and kept, and uploads from disk. */
 export function registerFiles(app: FastifyInstance, db: Db, uploadsDir: string): void {
-  const find = db.prepare('SELECT path, spec, disk_name, content_type FROM file WHERE path = ?');
+  const find = db.prepare('SELECT path, recipe, disk_name, content_type FROM file WHERE path = ?');
   const drawn = new Map<string, Rendered>();
 
   app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
@@ -39,11 +39,11 @@ export function registerFiles(app: FastifyInstance, db: Db, uploadsDir: string):
     if (!row) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    if (row.spec !== null) {
-      const key = `${row.path}\n${row.spec}`;
+    if (row.recipe !== null) {
+      const key = `${row.path}\n${row.recipe}`;
       let file = drawn.get(key);
       if (!file) {
-        file = render(JSON.parse(row.spec) as FileSpec);
+        file = render(JSON.parse(row.recipe) as FileRecipe);
         drawn.set(key, file);
       }
       return reply.header('cache-control', 'public, max-age=3600').type(file.contentType).send(file.body);

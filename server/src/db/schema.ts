@@ -203,10 +203,10 @@ CREATE VIEW IF NOT EXISTS invoice_status AS
          ELSE 2 END AS paidstatus
   FROM invoice i LEFT JOIN payment p ON p.invoiceID = i.invoiceID
   GROUP BY i.invoiceID;
--- Files served under /files/: generated ones carry a description (spec), uploaded ones a name on disk.
+-- Files served under /files/: generated ones carry a description (recipe), uploaded ones a name on disk.
 CREATE TABLE IF NOT EXISTS file (
   path TEXT PRIMARY KEY,
-  spec TEXT,
+  recipe TEXT,
   disk_name TEXT,
   content_type TEXT NOT NULL,
   original_name TEXT NOT NULL DEFAULT ''

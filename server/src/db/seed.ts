@@ -1,4 +1,4 @@
-import type { FileSpec } from '../media/render.ts';
+import type { FileRecipe } from '../media/render.ts';
 import { addDays, addMinutes, at, dayStart, localDate, localDateTime, WEEKDAYS } from '../dates.ts';
 import { connectionOf, type Db } from './schema.ts';
 
@@ -210,7 +210,7 @@ const initialsOf = (name: string) =>
 interface InboxSeed {
   subject: string;
   body: string;
-  attach?: { name: string; spec: FileSpec; original: string };
+  attach?: { name: string; recipe: FileRecipe; original: string };
 }
 
 const INBOX: InboxSeed[] = [
@@ -228,7 +228,7 @@ const INBOX: InboxSeed[] = [
     attach: {
       name: 'term-2-report.PDF',
       original: 'Term 2 report.pdf',
-      spec: {
+      recipe: {
         kind: 'pdf',
         title: 'Term 2 Report Card',
         lines: ['Mathematics: A', 'English: A', 'Science: B+', 'Hindi: A-', 'Attendance: 94%'],
@@ -254,7 +254,7 @@ const INBOX: InboxSeed[] = [
     attach: {
       name: 'rehearsal-schedule.txt',
       original: 'rehearsal schedule.txt',
-      spec: {
+      recipe: {
         kind: 'text',
         body: 'Annual day rehearsals\n\nMonday    3:00 PM - 4:30 PM   Choir\nWednesday 3:00 PM - 4:30 PM   Dance\nFriday    3:00 PM - 5:00 PM   Full dress rehearsal\n',
       },
@@ -271,7 +271,7 @@ const INBOX: InboxSeed[] = [
     attach: {
       name: 'field-trip-consent.pdf',
       original: 'consent form.pdf',
-      spec: {
+      recipe: {
         kind: 'pdf',
         title: 'Field Trip Consent Form',
         lines: ['Destination: City Science Museum', 'Date: next Thursday', '', 'Parent signature: ____________________'],
@@ -290,7 +290,7 @@ const INBOX: InboxSeed[] = [
     attach: {
       name: 'art-winner.png',
       original: 'winner.png',
-      spec: { kind: 'banner', text: 'ART WINNER', color: '#e17055' },
+      recipe: { kind: 'banner', text: 'ART WINNER', color: '#e17055' },
     },
   },
   {
@@ -299,7 +299,7 @@ const INBOX: InboxSeed[] = [
     attach: {
       name: 'holiday-homework.pdf',
       original: 'holiday homework.pdf',
-      spec: {
+      recipe: {
         kind: 'pdf',
         title: 'Holiday Homework',
         lines: ['Mathematics: worksheet 5 and 6', 'English: read one novel and write a review', 'Science: grow a plant and keep a diary'],
@@ -322,7 +322,7 @@ const INBOX: InboxSeed[] = [
     attach: {
       name: 'mid-term-timetable.pdf',
       original: 'mid term timetable.pdf',
-      spec: {
+      recipe: {
         kind: 'pdf',
         title: 'Mid-term Examination Timetable',
         lines: ['Monday: Mathematics', 'Tuesday: English', 'Wednesday: Science', 'Thursday: Hindi', 'Friday: Social Studies'],
@@ -488,11 +488,11 @@ export function seed(db: Db, now: Date): void {
     payment: db.prepare(
       'INSERT INTO payment (invoiceID, paymentdate, paymenttype, transactionID, amount) VALUES (?, ?, ?, ?, ?)',
     ),
-    file: db.prepare('INSERT OR REPLACE INTO file (path, spec, content_type) VALUES (?, ?, ?)'),
+    file: db.prepare('INSERT OR REPLACE INTO file (path, recipe, content_type) VALUES (?, ?, ?)'),
   };
-  const addFile = (path: string, spec: FileSpec) => {
-    const type = spec.kind === 'pdf' ? 'application/pdf' : spec.kind === 'text' ? 'text/plain; charset=utf-8' : 'image/png';
-    insert.file.run(path, JSON.stringify(spec), type);
+  const addFile = (path: string, recipe: FileRecipe) => {
+    const type = recipe.kind === 'pdf' ? 'application/pdf' : recipe.kind === 'text' ? 'text/plain; charset=utf-8' : 'image/png';
+    insert.file.run(path, JSON.stringify(recipe), type);
   };
   const dt = (d: Date) => localDateTime(d);
   const ago = (minutes: number) => dt(addMinutes(now, -minutes));
@@ -656,22 +656,22 @@ export function seed(db: Db, now: Date): void {
   }
 
   function seedAssignments(classID: number, uploads: string) {
-    const items: Array<{ subject: string; due: number | null; title: string; description: string; file?: { name: string; spec: FileSpec } }> = [
-      { subject: 'Mathematics', due: 6, title: 'Fractions worksheet', description: 'Solve all the questions on the worksheet.', file: { name: `fractions-${classID}.pdf`, spec: { kind: 'pdf', title: 'Fractions Worksheet', lines: ['1. 1/2 + 1/4 = ?', '2. 3/5 - 1/10 = ?', '3. 2/3 x 3/4 = ?'] } } },
+    const items: Array<{ subject: string; due: number | null; title: string; description: string; file?: { name: string; recipe: FileRecipe } }> = [
+      { subject: 'Mathematics', due: 6, title: 'Fractions worksheet', description: 'Solve all the questions on the worksheet.', file: { name: `fractions-${classID}.pdf`, recipe: { kind: 'pdf', title: 'Fractions Worksheet', lines: ['1. 1/2 + 1/4 = ?', '2. 3/5 - 1/10 = ?', '3. 2/3 x 3/4 = ?'] } } },
       { subject: 'English', due: 4, title: 'Book review', description: 'Write a one-page review of the book you read this month.' },
-      { subject: 'Science', due: 9, title: 'Plant diary', description: 'Record the growth of your plant every day for two weeks.', file: { name: `plant-diary-${classID}.txt`, spec: { kind: 'text', body: 'Plant diary\n\nDay | Height (cm) | Notes\n----+-------------+------\n' } } },
+      { subject: 'Science', due: 9, title: 'Plant diary', description: 'Record the growth of your plant every day for two weeks.', file: { name: `plant-diary-${classID}.txt`, recipe: { kind: 'text', body: 'Plant diary\n\nDay | Height (cm) | Notes\n----+-------------+------\n' } } },
       { subject: 'Hindi', due: 2, title: 'Poem recitation', description: 'Learn the poem on page 18 by heart.' },
-      { subject: 'Social Studies', due: 14, title: 'Map work', description: 'Mark the rivers of India on the outline map.', file: { name: `map-work-${classID}.pdf`, spec: { kind: 'pdf', title: 'Map Work', lines: ['Mark: Ganga, Yamuna, Godavari, Krishna, Kaveri, Narmada'] } } },
+      { subject: 'Social Studies', due: 14, title: 'Map work', description: 'Mark the rivers of India on the outline map.', file: { name: `map-work-${classID}.pdf`, recipe: { kind: 'pdf', title: 'Map Work', lines: ['Mark: Ganga, Yamuna, Godavari, Krishna, Kaveri, Narmada'] } } },
       { subject: 'Computer Science', due: 1, title: 'Typing practice', description: 'Practise typing for 15 minutes every day.' },
       { subject: 'Art', due: null, title: 'Colour wheel', description: 'Paint a colour wheel with primary and secondary colours.' },
-      { subject: 'Mathematics', due: -3, title: 'Multiplication tables', description: 'Write the tables of 12 to 15.', file: { name: `tables-${classID}`, spec: { kind: 'text', body: 'Multiplication tables 12 to 15\n' } } },
+      { subject: 'Mathematics', due: -3, title: 'Multiplication tables', description: 'Write the tables of 12 to 15.', file: { name: `tables-${classID}`, recipe: { kind: 'text', body: 'Multiplication tables 12 to 15\n' } } },
       { subject: 'English', due: -7, title: 'Letter writing', description: 'Write a letter to your friend about your holidays.' },
-      { subject: 'Science', due: -12, title: 'Water cycle model', description: 'Make a model of the water cycle.', file: { name: `water-cycle-${classID}.png`, spec: { kind: 'banner', text: 'WATER CYCLE', color: '#0984e3' } } },
+      { subject: 'Science', due: -12, title: 'Water cycle model', description: 'Make a model of the water cycle.', file: { name: `water-cycle-${classID}.png`, recipe: { kind: 'banner', text: 'WATER CYCLE', color: '#0984e3' } } },
       { subject: 'Physical Education', due: -20, title: 'Fitness log', description: 'Keep a log of your morning exercise.' },
       { subject: 'Hindi', due: -30, title: 'Essay', description: 'Write an essay on your favourite festival.' },
     ];
     items.forEach((a, i) => {
-      if (a.file) addFile(`${uploads}/images/${a.file.name}`, a.file.spec);
+      if (a.file) addFile(`${uploads}/images/${a.file.name}`, a.file.recipe);
       const due = a.due === null ? '' : localDate(addDays(now, a.due));
       insert.assignment.run(classID, a.subject, due, a.title, a.description, a.file?.name ?? '', ago((10 + i * 3) * 1440));
     });
@@ -753,7 +753,7 @@ export function seed(db: Db, now: Date): void {
       read: number,
     ) => {
       const schoolID = schoolOf(subscriptionID);
-      if (m.attach) addFile(`${connectionOf(schoolID)}/uploads/attach/${m.attach.name}`, m.attach.spec);
+      if (m.attach) addFile(`${connectionOf(schoolID)}/uploads/attach/${m.attach.name}`, m.attach.recipe);
       const id = Number(
         insert.message.run(
           schoolID,
@@ -802,7 +802,7 @@ export function seed(db: Db, now: Date): void {
           attach: {
             name: `medical-certificate-${sub.id}.pdf`,
             original: 'medical certificate.pdf',
-            spec: { kind: 'pdf', title: 'Medical Certificate', lines: ['The student was unwell and advised rest for two days.'] },
+            recipe: { kind: 'pdf', title: 'Medical Certificate', lines: ['The student was unwell and advised rest for two days.'] },
           },
         }, 2 * 1440 - 30],
         [first, { subject: 'Question about the bus route', body: '<p>Will route 4 also stop at Lakeview Towers?</p>' }, 9 * 1440],
@@ -818,7 +818,7 @@ export function seed(db: Db, now: Date): void {
         [first, {
           subject: 'Art project photo',
           body: '<p>Photo of the art project attached.</p>',
-          attach: { name: `art-project-${sub.id}.png`, original: 'art project.png', spec: { kind: 'banner', text: 'ART PROJECT', color: '#6c5ce7' } },
+          attach: { name: `art-project-${sub.id}.png`, original: 'art project.png', recipe: { kind: 'banner', text: 'ART PROJECT', color: '#6c5ce7' } },
         }, 6 * 1440],
       ];
       drafts.forEach(([student, m, age]) => put(sub.id, student, 'draft', m, me, age, 1));
@@ -830,7 +830,7 @@ export function seed(db: Db, now: Date): void {
           attach: {
             name: `booklist-${sub.id}.txt`,
             original: 'booklist.txt',
-            spec: { kind: 'text', body: 'Booklist\n\n1. New Maths Today\n2. English Reader\n3. Science Explorer\n' },
+            recipe: { kind: 'text', body: 'Booklist\n\n1. New Maths Today\n2. English Reader\n3. Science Explorer\n' },
           },
         }, 70 * 1440],
         [null, { subject: 'Duplicate fee reminder', body: '<p>Please ignore the earlier reminder.</p>' }, 100 * 1440],

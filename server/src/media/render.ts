@@ -5,7 +5,7 @@ import { textPdf } from './pdf.ts';
  * What a generated file looks like. Seeded pictures and documents are stored as these descriptions
  * and drawn when first asked for, so the database stays small and no binary file lives in the repository.
  */
-export type FileSpec =
+export type FileRecipe =
   | { kind: 'badge'; text: string; color: string }
   | { kind: 'portrait'; initials: string; color: string }
   | { kind: 'stock'; name: 'default' | 'message' | 'event' | 'holiday' }
@@ -79,19 +79,19 @@ function banner(words: string, color: Rgb): Buffer {
   return c.fill(text(words, 240, 120, cell), WHITE).toPng();
 }
 
-export function render(spec: FileSpec): Rendered {
-  switch (spec.kind) {
+export function render(recipe: FileRecipe): Rendered {
+  switch (recipe.kind) {
     case 'badge':
-      return { contentType: 'image/png', body: badge(spec.text, hexColor(spec.color)) };
+      return { contentType: 'image/png', body: badge(recipe.text, hexColor(recipe.color)) };
     case 'portrait':
-      return { contentType: 'image/png', body: portrait(spec.initials, hexColor(spec.color)) };
+      return { contentType: 'image/png', body: portrait(recipe.initials, hexColor(recipe.color)) };
     case 'stock':
-      return { contentType: 'image/png', body: stock(spec.name) };
+      return { contentType: 'image/png', body: stock(recipe.name) };
     case 'banner':
-      return { contentType: 'image/png', body: banner(spec.text, hexColor(spec.color)) };
+      return { contentType: 'image/png', body: banner(recipe.text, hexColor(recipe.color)) };
     case 'pdf':
-      return { contentType: 'application/pdf', body: textPdf(spec.title, spec.lines) };
+      return { contentType: 'application/pdf', body: textPdf(recipe.title, recipe.lines) };
     case 'text':
-      return { contentType: 'text/plain; charset=utf-8', body: Buffer.from(spec.body, 'utf8') };
+      return { contentType: 'text/plain; charset=utf-8', body: Buffer.from(recipe.body, 'utf8') };
   }
 }
