@@ -11,6 +11,11 @@ export interface PageEntry {
 export const PAGES: readonly PageEntry[] = [
   { name: 'ConnectPage', segment: 'connect', load: () => import('../pages/connect/connect').then((m) => m.ConnectPage) },
   { name: 'HomePage', segment: 'home', load: () => import('../pages/home/home').then((m) => m.HomePage) },
+  { name: 'OtpPage', segment: 'otp', load: () => import('../pages/otp/otp').then((m) => m.OtpPage) },
+  { name: 'SchoolsPage', segment: 'schools', load: () => import('../pages/schools/schools').then((m) => m.SchoolsPage) },
+  { name: 'StudentsPage', segment: 'students', load: () => import('../pages/students/students').then((m) => m.StudentsPage) },
+  { name: 'SubscriptionsPage', segment: 'subscriptions', load: () => import('../pages/subscriptions/subscriptions').then((m) => m.SubscriptionsPage) },
+  { name: 'WelcomePage', segment: 'welcome', load: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage) },
 ];
 
 export function pageByName(name: string): PageEntry | undefined {

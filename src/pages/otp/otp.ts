@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { HeaderComponent } from '../../components/header/header';
+import { ApiHttp } from '../../providers/api-http';
+import { OtpProvider } from '../../providers/otp';
+import { equalsOne, isRecord, text, type School, type Student, type Subscription } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
+import { StudentChoice } from '../students/student-choice';
+import { StudentList } from '../students/student-list';
+
+/** OTP sign-in: pick the student to start with, type the one-time code, and the session is complete. */
+@Component({
+  selector: 'page-otp',
+  templateUrl: './otp.html',
+  styleUrl: './otp.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, StudentList, TranslatePipe, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
+})
+export class OtpPage implements AfterViewInit {
+  private readonly settings = inject(Settings);
+  private readonly otpProvider = inject(OtpProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly ownStack = inject(IonNav);
+  private readonly header = viewChild.required(HeaderComponent);
+  protected readonly choice = new StudentChoice(this.settings, () => this.header());
+
+  readonly students = this.choice.students;
+  readonly currentStudentId = this.choice.currentStudentId;
+  /** The code as the parent typed it; the screen never fills it in. */
+  readonly otp = signal('');
+  readonly currentSchool = signal<School | undefined>(undefined);
+  readonly currentSubscription = signal<Subscription | undefined>(undefined);
+  readonly activePhone = this.settings.get('activePhone') ?? '';
+  /** True while the code, or a request for a new one, is with the server: one tap sends one request. */
+  protected readonly signingIn = signal(false);
+  protected readonly resending = signal(false);
+  /**
+   * The creation guard has already sent the parent to the screen that supplies a missing record; the
+   * first entry then sends nobody a second time.
+   */
+  private guardRedirected: boolean;
+
+  constructor() {
+    addIcons({ call });
+    this.guardRedirected = !inject(ApiHttp).directOtp();
+  }
+
+  ngAfterViewInit(): void {
+    this.header().configure({
+      title: 'Enter OTP',
+      ...(this.settings.get('currentSchool') ? {} : { showMenu: false }),
+      hideBackButton: false,
+      allowRedirect: false,
+    });
+    this.getStudents();
+  }
+
+  /** Reads the stored school and subscription; sends the parent to the first of them that is missing. */
+  ionViewWillEnter(): void {
+    const school = this.settings.getJson<unknown>('currentSchool');
+    const subscription = this.settings.getJson<unknown>('currentSubscription');
+    if (isRecord(school)) this.currentSchool.set(school as School);
+    if (isRecord(subscription)) this.currentSubscription.set(subscription as Subscription);
+    const missing = !isRecord(school) ? 'SchoolsPage' : !isRecord(subscription) ? 'WelcomePage' : undefined;
+    const redirected = this.guardRedirected;
+    this.guardRedirected = false;
+    if (missing && !redirected) void this.navigation.push(this.ownStack, missing);
+  }
+
+  getStudents(): void {
+    this.choice.getStudents();
+  }
+
+  getStudentPhoto(student: Student): string {
+    return this.choice.getStudentPhoto(student);
+  }
+
+  switchStudent(): void {
+    this.choice.switchStudent();
+  }
+
+  /**
+   * Exchanges subscription and code for the session's token and connection, saves the session as a new
+   * subscription entry and opens the dashboard.
+   */
+  async doLogin(): Promise<void> {
+    if (this.signingIn()) return;
+    this.signingIn.set(true);
+    try {
+      const reply = (await this.otpProvider.registerOtp(this.subscriptionID(), this.otp())).body;
+      if (!isRecord(reply)) return;
+      const token = text(reply['token']);
+      const connection = text(reply['connection']);
+      const signedIn = token !== '' && connection !== '' && equalsOne(reply['status']);
+      if (signedIn) {
+        this.settings.set('token', token);
+        this.settings.set('connection', connection);
+        this.settings.pushSubscription();
+      }
+      if (signedIn || equalsOne(reply['activated'])) await this.navigation.push(this.ownStack, 'HomePage');
+    } catch {
+      // A failed request: the server access layer has shown the connection-lost screen where it can.
+    } finally {
+      this.signingIn.set(false);
+    }
+  }
+
+  /** Asks the server to send a new code for this subscription; its notice tells the parent what happened. */
+  async resendOtp(): Promise<void> {
+    const subscriptionID = this.subscriptionID();
+    if (subscriptionID === '' || this.resending()) return;
+    this.resending.set(true);
+    try {
+      await this.otpProvider.resendOtp(subscriptionID);
+    } catch {
+      // Reported by the server access layer.
+    } finally {
+      this.resending.set(false);
+    }
+  }
+
+  protected typed(event: Event): void {
+    this.otp.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+  }
+
+  private subscriptionID(): string | number {
+    const id = this.currentSubscription()?.subscriptionID;
+    return typeof id === 'number' ? id : text(id);
+  }
+}

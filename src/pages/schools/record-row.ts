@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonAvatar, IonLabel, IonNote } from '@ionic/angular';
+import { text } from '../../providers/session-records';
+
+/** The fields a school or a student row shows; every one may be missing from a server record. */
+export interface RecordLines {
+  name?: unknown;
+  address?: unknown;
+  email?: unknown;
+  phone?: unknown;
+}
+
+/**
+ * One row of the enrolment lists (schools, saved subscriptions, students): the picture, the name, the
+ * address, and the email and phone as notes at the end when the record has them.
+ */
+@Component({
+  selector: 'app-record-row',
+  templateUrl: './record-row.html',
+  styleUrl: './record-row.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonAvatar, IonLabel, IonNote],
+})
+export class RecordRow {
+  readonly record = input.required<RecordLines>();
+  /** The picture's address; none (for a record without stored folders) shows an empty avatar. */
+  readonly picture = input('');
+
+  protected readonly lines = computed(() => {
+    const record = this.record();
+    return { name: text(record.name), address: text(record.address), email: text(record.email), phone: text(record.phone) };
+  });
+}

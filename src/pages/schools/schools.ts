@@ -1,0 +1,138 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  MenuController,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { home } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { HeaderComponent } from '../../components/header/header';
+import { SchoolProvider } from '../../providers/school';
+import { isRecord, sameId, type SavedSubscription, type School } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
+import { RecordRow } from './record-row';
+
+/** The first enrolment screen: the schools the server serves, less those already saved. */
+@Component({
+  selector: 'page-schools',
+  templateUrl: './schools.html',
+  styleUrl: './schools.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    HeaderComponent,
+    RecordRow,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
+  ],
+})
+export class SchoolsPage implements AfterViewInit {
+  private readonly settings = inject(Settings);
+  private readonly schoolProvider = inject(SchoolProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly ownStack = inject(IonNav);
+  private readonly header = viewChild.required(HeaderComponent);
+
+  readonly schools = signal<School[]>([]);
+  /** True until the first reply of the school list has arrived. */
+  readonly loadingFlag = signal(true);
+  readonly baseUrl = this.settings.baseurl;
+  /** A tapped row or button opens one screen, however often it is tapped while that screen opens. */
+  private opening = false;
+
+  constructor() {
+    addIcons({ home });
+    void inject(MenuController).enable(false, 'sideMenu');
+  }
+
+  ngAfterViewInit(): void {
+    this.header().configure({
+      title: 'Choose School',
+      ...(this.settings.get('currentSchool') ? {} : { showMenu: false }),
+      hideBackButton: false,
+      allowRedirect: false,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadSchools();
+  }
+
+  /** Asks the server for its schools; the earlier list stays on screen until the reply replaces it. */
+  async loadSchools(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = (await this.schoolProvider.getSchools()).body;
+    } catch {
+      return; // The server access layer has told the parent; the screen stays as it was.
+    }
+    const data = isRecord(reply) && Array.isArray(reply['data']) ? (reply['data'] as School[]) : [];
+    this.schools.set(this.processSchoolList(data));
+    this.loadingFlag.set(false);
+  }
+
+  /** The schools to offer: the server's list without the schools that already have a saved subscription. */
+  processSchoolList(list: School[]): School[] {
+    const saved = this.settings.getJson<unknown>('subscriptions');
+    if (!Array.isArray(saved) || saved.length === 0) return list;
+    if (list.length === 0) return [];
+    const savedSchools = (saved as Partial<SavedSubscription>[]).map((entry) =>
+      isRecord(entry) && isRecord(entry.currentSchool) ? entry.currentSchool['schoolID'] : undefined,
+    );
+    return list.filter((school) => !savedSchools.some((schoolID) => sameId(schoolID, school?.schoolID)));
+  }
+
+  hasSchools(): boolean {
+    return this.schools().length > 0;
+  }
+
+  /** Keeps the school, whole, as the current one and asks for the phone number at it. */
+  selectSchool(school: School): Promise<void> {
+    return this.openOnce(() => {
+      this.settings.setJson('currentSchool', school);
+      return this.navigation.push(this.ownStack, 'WelcomePage');
+    });
+  }
+
+  goToHome(): Promise<void> {
+    return this.openOnce(() => this.navigation.push(this.ownStack, 'HomePage'));
+  }
+
+  /** Pull-to-refresh: a parent whose first request failed can ask again from here. */
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    await this.loadSchools();
+    await event.target.complete();
+  }
+
+  private async openOnce(open: () => Promise<boolean>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import { signal } from '@angular/core';
+import type { HeaderComponent } from '../../components/header/header';
+import { isRecord, sameId, text, type Student } from '../../providers/session-records';
+import type { Settings } from '../../providers/settings';
+
+/**
+ * The choice of the current student among the current subscription's students, shared by the sign-in
+ * screen and the student switcher. Only `currentStudent` changes: the saved entry of the subscription
+ * keeps the student of its sign-in.
+ */
+export class StudentChoice {
+  readonly students = signal<Student[]>([]);
+  /** The `studentID` of the selected student: the value of the radio list. */
+  readonly currentStudentId = signal<string | number | undefined>(undefined);
+
+  constructor(
+    private readonly settings: Settings,
+    private readonly header: () => HeaderComponent,
+  ) {}
+
+  /** Reads the students of the stored subscription and the stored current student. */
+  getStudents(): void {
+    const subscription = this.settings.getJson<unknown>('currentSubscription');
+    const students = isRecord(subscription) ? subscription['students'] : undefined;
+    this.students.set(Array.isArray(students) ? students.filter(isRecord).map((s) => s as Student) : []);
+    const current = this.settings.getJson<unknown>('currentStudent');
+    const id = isRecord(current) ? current['studentID'] : undefined;
+    this.currentStudentId.set(typeof id === 'string' || typeof id === 'number' ? id : undefined);
+  }
+
+  getStudentPhoto(student: Student): string {
+    return this.settings.getUploadImagePath(text(student?.photo));
+  }
+
+  /** The parent picked a row. */
+  choose(studentID: string | number | undefined): void {
+    this.currentStudentId.set(studentID);
+    this.switchStudent();
+  }
+
+  /** Makes the selected student current (the last one, if several share its identifier) and shows its photo. */
+  switchStudent(): void {
+    const id = this.currentStudentId();
+    const student = [...this.students()].reverse().find((s) => sameId(s.studentID, id));
+    if (!student) return;
+    this.settings.setJson('currentStudent', student);
+    this.header().configure({ studentAvatar: this.getStudentPhoto(student) });
+  }
+}

@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { sameId } from '../../providers/session-records';
+import { RecordRow } from '../schools/record-row';
+import type { StudentChoice } from './student-choice';
+
+/** The radio list of a subscription's students: one row each, the current one selected. */
+@Component({
+  selector: 'app-student-list',
+  template: `
+    <ion-list class="student-list">
+      <ion-radio-group [value]="choice().currentStudentId()" [compareWith]="sameId" (ionChange)="chosen($event)">
+        @for (student of choice().students(); track $index) {
+          <ion-item>
+            <ion-radio [value]="student.studentID" justify="space-between" labelPlacement="start">
+              <app-record-row [record]="student" [picture]="choice().getStudentPhoto(student)" />
+            </ion-radio>
+          </ion-item>
+        }
+      </ion-radio-group>
+    </ion-list>
+  `,
+  styleUrl: '../schools/record-radio.scss',
+  styles: [':host { display: block; }'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RecordRow, IonList, IonRadioGroup, IonItem, IonRadio],
+})
+export class StudentList {
+  readonly choice = input.required<StudentChoice>();
+  protected readonly sameId = sameId;
+
+  protected chosen(event: Event): void {
+    this.choice().choose((event as CustomEvent<{ value?: string | number }>).detail.value);
+  }
+}

@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonNav, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, power } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { HeaderComponent } from '../../components/header/header';
+import { isRecord, sameId, text, type SavedSubscription } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
+import { RecordRow } from '../schools/record-row';
+
+/** The saved subscriptions, one per school: switch between them, add a school, or log out of all. */
+@Component({
+  selector: 'page-subscriptions',
+  templateUrl: './subscriptions.html',
+  styleUrls: ['../schools/record-radio.scss', './subscriptions.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, RecordRow, IonContent, IonList, IonRadioGroup, IonItem, IonRadio, IonButton, IonIcon],
+})
+export class SubscriptionsPage implements AfterViewInit {
+  private readonly settings = inject(Settings);
+  private readonly navigation = inject(Navigation);
+  private readonly ownStack = inject(IonNav);
+  private readonly header = viewChild.required(HeaderComponent);
+
+  readonly subscriptions = signal<SavedSubscription[]>([]);
+  /** The `schoolID` of the current school: the value of the radio list. */
+  readonly currentSubscriptionSchoolID = signal<string | number | undefined>(undefined);
+  readonly baseUrl = this.settings.baseurl;
+  protected readonly sameId = sameId;
+  /** A button opens one school selection, however often it is tapped while that screen opens. */
+  private opening = false;
+
+  constructor() {
+    addIcons({ add, power });
+  }
+
+  ngAfterViewInit(): void {
+    this.header().configure({ title: 'Subscriptions', showMenu: true, hideBackButton: true });
+    this.getSubscriptions();
+  }
+
+  getSubscriptions(): void {
+    const saved = this.settings.getJson<unknown>('subscriptions');
+    this.subscriptions.set(Array.isArray(saved) ? (saved.filter((entry) => isRecord(entry?.currentSchool)) as SavedSubscription[]) : []);
+    const school = this.settings.getJson<unknown>('currentSchool');
+    const schoolID = isRecord(school) ? school['schoolID'] : undefined;
+    this.currentSubscriptionSchoolID.set(typeof schoolID === 'string' || typeof schoolID === 'number' ? schoolID : undefined);
+  }
+
+  /** Makes the chosen saved entry the session: all six keys from that entry, and both header avatars. */
+  switchSubscription(): void {
+    const saved = this.settings.getJson<unknown>('subscriptions');
+    if (!Array.isArray(saved)) return;
+    const entry = (saved as Partial<SavedSubscription>[]).find(
+      (candidate) => isRecord(candidate?.currentSchool) && sameId(candidate.currentSchool.schoolID, this.currentSubscriptionSchoolID()),
+    );
+    if (!entry) return;
+    this.settings.set('activePhone', text(entry.activePhone));
+    this.settings.set('connection', text(entry.connection));
+    this.settings.setJson('currentSchool', entry.currentSchool);
+    this.settings.setJson('currentStudent', entry.currentStudent ?? {});
+    this.settings.setJson('currentSubscription', entry.currentSubscription ?? {});
+    this.settings.set('token', text(entry.token));
+    this.header().configure({
+      studentAvatar: this.settings.getUploadImagePath(text(entry.currentStudent?.photo)),
+      schoolAvatar: this.settings.getSchoolLogo(text(entry.currentSchool?.image)),
+    });
+  }
+
+  goToSchools(): Promise<void> {
+    return this.openSchools();
+  }
+
+  /** Forgets every saved subscription and the session with them; no server call is needed. */
+  logout(): Promise<void> {
+    return this.openSchools(() => this.settings.clear());
+  }
+
+  protected chosen(event: Event): void {
+    this.currentSubscriptionSchoolID.set((event as CustomEvent<{ value?: string | number }>).detail.value);
+    this.switchSubscription();
+  }
+
+  private async openSchools(before?: () => void): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      before?.();
+      await this.navigation.push(this.ownStack, 'SchoolsPage');
+    } finally {
+      this.opening = false;
+    }
+  }
+}

@@ -1,0 +1,79 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Navigation } from '../../app/navigation';
+import { HeaderComponent } from '../../components/header/header';
+import { ApiHttp } from '../../providers/api-http';
+import { PhoneProvider } from '../../providers/phone';
+import { isRecord, text, type School } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
+
+/** Phone verification: the school checks the number it has on record and answers the parent's subscription. */
+@Component({
+  selector: 'page-welcome',
+  templateUrl: './welcome.html',
+  styleUrl: './welcome.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, TranslatePipe, IonContent, IonList, IonItem, IonInput, IonButton],
+})
+export class WelcomePage implements AfterViewInit {
+  private readonly settings = inject(Settings);
+  private readonly phoneProvider = inject(PhoneProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly ownStack = inject(IonNav);
+  private readonly header = viewChild.required(HeaderComponent);
+
+  readonly currentSchool = signal<School | undefined>(undefined);
+  /** The number as the parent typed it. */
+  readonly phone = signal('');
+  /** True while the number is with the server: the button waits, so one tap sends one request. */
+  protected readonly sending = signal(false);
+
+  constructor() {
+    inject(ApiHttp).directWelcome();
+  }
+
+  ngAfterViewInit(): void {
+    this.header().configure({
+      title: 'Enter Mobile Number',
+      ...(this.settings.get('currentSchool') ? {} : { showMenu: false }),
+      hideBackButton: false,
+      allowRedirect: false,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    const school = this.settings.getJson<unknown>('currentSchool');
+    this.currentSchool.set(isRecord(school) ? (school as School) : undefined);
+  }
+
+  /**
+   * Sends the typed number, as typed, with the school's identifier. Any object the server answers is kept
+   * as the subscription; one with students makes the first of them current and opens the code screen.
+   */
+  async validatePhone(): Promise<void> {
+    const school = this.currentSchool();
+    if (!school || this.sending()) return;
+    const phone = this.phone();
+    this.settings.set('activePhone', phone);
+    this.sending.set(true);
+    try {
+      const reply = (await this.phoneProvider.validatePhone(text(school.schoolID), phone)).body;
+      if (!isRecord(reply)) return;
+      this.settings.setJson('currentSubscription', reply);
+      const students = reply['students'];
+      if (Array.isArray(students) && students.length > 0) {
+        this.settings.setJson('currentStudent', students[0]);
+        await this.navigation.push(this.ownStack, 'OtpPage');
+      }
+    } catch {
+      // A failed request: the server access layer has shown the connection-lost screen where it can.
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  protected typed(event: Event): void {
+    this.phone.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+  }
+}
