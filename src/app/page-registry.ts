@@ -10,7 +10,15 @@ export interface PageEntry {
 /** Every page of the app, loaded on first use, each in a chunk of its own. */
 export const PAGES: readonly PageEntry[] = [
   { name: 'ConnectPage', segment: 'connect', load: () => import('../pages/connect/connect').then((m) => m.ConnectPage) },
+  { name: 'FeeHistoryPage', segment: 'fee-history', load: () => import('../pages/fee-history/fee-history').then((m) => m.FeeHistoryPage) },
+  { name: 'FeePage', segment: 'fee', load: () => import('../pages/fee/fee').then((m) => m.FeePage) },
+  { name: 'FeePaidPage', segment: 'fee-paid', load: () => import('../pages/fee-paid/fee-paid').then((m) => m.FeePaidPage) },
+  { name: 'FeeUnpaidPage', segment: 'fee-unpaid', load: () => import('../pages/fee-unpaid/fee-unpaid').then((m) => m.FeeUnpaidPage) },
   { name: 'HomePage', segment: 'home', load: () => import('../pages/home/home').then((m) => m.HomePage) },
+  { name: 'NotificationEventPage', segment: 'notification-event', load: () => import('../pages/notification-event/notification-event').then((m) => m.NotificationEventPage) },
+  { name: 'NotificationHolidayPage', segment: 'notification-holiday', load: () => import('../pages/notification-holiday/notification-holiday').then((m) => m.NotificationHolidayPage) },
+  { name: 'NotificationNoticePage', segment: 'notification-notice', load: () => import('../pages/notification-notice/notification-notice').then((m) => m.NotificationNoticePage) },
+  { name: 'NotificationPage', segment: 'notification', load: () => import('../pages/notification/notification').then((m) => m.NotificationPage) },
   { name: 'OtpPage', segment: 'otp', load: () => import('../pages/otp/otp').then((m) => m.OtpPage) },
   { name: 'SchoolsPage', segment: 'schools', load: () => import('../pages/schools/schools').then((m) => m.SchoolsPage) },
   { name: 'StudentsPage', segment: 'students', load: () => import('../pages/students/students').then((m) => m.StudentsPage) },

@@ -1,0 +1,32 @@
+import { LowerCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonBadge, IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonText } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmark, cash } from 'ionicons/icons';
+import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
+import { text } from '../../providers/session-records';
+import { formatServerDate } from '../server-date/server-date';
+import { statusClass, statusLabel, unpaidAmount, type Invoice } from './invoice';
+
+/** One invoice of the unpaid or paid list: what it is for, its status, what was paid and what is owed. */
+@Component({
+  selector: 'app-invoice-card',
+  templateUrl: './invoice-card.html',
+  styleUrl: './invoice-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCard, IonItem, IonIcon, IonLabel, IonCardContent, IonBadge, IonText, TimeAgoPipe, LowerCasePipe],
+})
+export class InvoiceCard {
+  readonly invoice = input.required<Invoice>();
+
+  readonly statusLabel = computed(() => statusLabel(this.invoice().in_paidstatus));
+  readonly statusClass = computed(() => statusClass(this.invoice().in_paidstatus));
+  protected readonly date = computed(() => formatServerDate(this.invoice().in_date, 'MMMM, dd yyyy'));
+  protected readonly paid = computed(() => text(this.invoice().in_actual_paymentamount));
+  protected readonly unpaid = computed(() => unpaidAmount(this.invoice().in_actual_amount, this.invoice().in_actual_paymentamount));
+  protected readonly amount = computed(() => text(this.invoice().in_actual_amount));
+
+  constructor() {
+    addIcons({ cash, bookmark });
+  }
+}

@@ -1,0 +1,75 @@
+import { Directive, HostListener, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { ApiHttp, type ApiResponse } from '../../providers/api-http';
+import { Settings } from '../../providers/settings';
+import { HeaderComponent } from '../header/header';
+import { PagedList, type ListControl } from '../paged-list/paged-list';
+
+/** Shown when a list's request failed where no connection-lost screen can be shown (a tab's first screen). */
+export const LIST_FAILURE_NOTICE = 'Could not reach the school. Pull down to try again.';
+
+/**
+ * A screen that is one paged list under a header: it titles the header, loads the first page once, and
+ * hands infinite scroll, pull-to-refresh and "try again" to its list.
+ */
+@Directive()
+export abstract class ListPage<T> implements AfterViewInit {
+  private readonly header = viewChild.required(HeaderComponent);
+  private readonly api = inject(ApiHttp);
+  private readonly navigation = inject(Navigation);
+  private readonly ownStack = inject(IonNav);
+
+  /** The title in the screen's header. */
+  protected abstract readonly title: string;
+  readonly list: PagedList<T>;
+
+  /** The reply's field that holds the count of all items. */
+  static readonly countField: 'total' | 'length' = 'total';
+
+  constructor() {
+    const countField = (this.constructor as typeof ListPage).countField;
+    this.list = new PagedList<T>(inject(Settings), (studentID, start) => this.watch(this.request(studentID, start)), countField);
+  }
+
+  /** The screen's server call for one page. */
+  protected abstract request(studentID: number, start: number): Promise<ApiResponse>;
+
+  get start(): number {
+    return this.list.start();
+  }
+
+  get length(): number {
+    return this.list.length();
+  }
+
+  ngAfterViewInit(): void {
+    this.header().configure({ title: this.title });
+    void this.list.firstLoad();
+  }
+
+  doInfinite(control: ListControl): Promise<ApiResponse> {
+    return this.list.doInfinite(control);
+  }
+
+  doRefresh(control?: ListControl): Promise<void> {
+    return this.list.doRefresh(control);
+  }
+
+  scrollLoadIf(): boolean {
+    return this.list.scrollLoadIf();
+  }
+
+  @HostListener('appretry')
+  protected retry(): void {
+    void this.doRefresh();
+  }
+
+  /** A failure is otherwise silent on a tab's first screen: tell the parent how to get the list. */
+  private watch(pending: Promise<ApiResponse>): Promise<ApiResponse> {
+    pending.catch(async () => {
+      if (!(await this.navigation.canGoBack(this.ownStack))) this.api.showNotice(LIST_FAILURE_NOTICE, 'danger');
+    });
+    return pending;
+  }
+}

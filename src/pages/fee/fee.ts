@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { card, checkmarkCircleOutline, timer } from 'ionicons/icons';
+import { TabsSection, type TabConfig } from '../../app/tabs-section';
+
+/** The fee section: unpaid invoices, paid invoices and the payment history, one tab each. */
+@Component({
+  selector: 'page-fee',
+  template: '<app-tabs-section [tabs]="tabs" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TabsSection],
+})
+export class FeePage {
+  readonly tab1Title = 'Unpaid';
+  readonly tab2Title = 'Paid';
+  readonly tab3Title = 'Transaction';
+  readonly tab1Root = 'FeeUnpaidPage';
+  readonly tab2Root = 'FeePaidPage';
+  readonly tab3Root = 'FeeHistoryPage';
+
+  protected readonly tabs: TabConfig[] = [
+    { tab: 'unpaid', label: this.tab1Title, icon: 'card', page: this.tab1Root },
+    { tab: 'paid', label: this.tab2Title, icon: 'checkmark-circle-outline', page: this.tab2Root },
+    { tab: 'history', label: this.tab3Title, icon: 'timer', page: this.tab3Root },
+  ];
+
+  constructor() {
+    addIcons({ card, checkmarkCircleOutline, timer });
+  }
+}

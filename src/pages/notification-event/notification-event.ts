@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { calendar } from 'ionicons/icons';
+import { HeaderComponent } from '../../components/header/header';
+import { ListPage } from '../../components/list-page/list-page';
+import { NotificationCard } from '../../components/notification-card/notification-card';
+import { PagedListView } from '../../components/paged-list/paged-list-view';
+import type { ListControl } from '../../components/paged-list/paged-list';
+import type { ApiResponse } from '../../providers/api-http';
+import { NotificationProvider } from '../../providers/notification';
+import { text } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
+import { eventDateLines, eventFrom, eventTo, sameDate, sameDateTime, type SchoolEvent } from './event-dates';
+
+/** The school's events, earliest first. */
+@Component({
+  selector: 'page-notification-event',
+  templateUrl: './notification-event.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, PagedListView, NotificationCard],
+})
+export class NotificationEventPage extends ListPage<SchoolEvent> {
+  static override readonly countField = 'length';
+  protected readonly title = 'Events';
+  private readonly notifications = inject(NotificationProvider);
+  private readonly settings = inject(Settings);
+
+  readonly events = this.list.items;
+  readonly isEventsEmpty = this.list.isEmpty;
+  readonly eventsLength = this.list.more;
+
+  constructor() {
+    super();
+    addIcons({ calendar });
+  }
+
+  getStudentNotification(replace = false, control?: ListControl): Promise<ApiResponse> {
+    return this.list.load(replace, control);
+  }
+
+  from(event: SchoolEvent): string {
+    return eventFrom(event);
+  }
+
+  to(event: SchoolEvent): string {
+    return eventTo(event);
+  }
+
+  sameDate(event: SchoolEvent): boolean {
+    return sameDate(event);
+  }
+
+  sameDateTime(event: SchoolEvent): boolean {
+    return sameDateTime(event);
+  }
+
+  imagePath(event: SchoolEvent): string {
+    return this.settings.getEventImage(text(event.photo));
+  }
+
+  protected dateLines(event: SchoolEvent): string[] {
+    return eventDateLines(event);
+  }
+
+  protected request(studentID: number, start: number): Promise<ApiResponse> {
+    return this.notifications.getStudentEvents(studentID, start);
+  }
+}

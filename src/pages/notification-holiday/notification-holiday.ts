@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { tennisball } from 'ionicons/icons';
+import { HeaderComponent } from '../../components/header/header';
+import { ListPage } from '../../components/list-page/list-page';
+import { NotificationCard } from '../../components/notification-card/notification-card';
+import { PagedListView } from '../../components/paged-list/paged-list-view';
+import type { ListControl } from '../../components/paged-list/paged-list';
+import type { ApiResponse } from '../../providers/api-http';
+import { NotificationProvider } from '../../providers/notification';
+import { text } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
+import { holidayDateLines, sameHolidayDate, type Holiday } from './holiday-dates';
+
+/** The school's holidays, latest first. */
+@Component({
+  selector: 'page-notification-holiday',
+  templateUrl: './notification-holiday.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, PagedListView, NotificationCard],
+})
+export class NotificationHolidayPage extends ListPage<Holiday> {
+  static override readonly countField = 'length';
+  protected readonly title = 'Holidays';
+  private readonly notifications = inject(NotificationProvider);
+  private readonly settings = inject(Settings);
+
+  readonly holidays = this.list.items;
+  readonly isHolidaysEmpty = this.list.isEmpty;
+  readonly holidaysLength = this.list.more;
+
+  constructor() {
+    super();
+    addIcons({ tennisball });
+  }
+
+  getStudentNotification(replace = false, control?: ListControl): Promise<ApiResponse> {
+    return this.list.load(replace, control);
+  }
+
+  from(holiday: Holiday): string {
+    return text(holiday.fdate);
+  }
+
+  to(holiday: Holiday): string {
+    return text(holiday.tdate);
+  }
+
+  sameDate(holiday: Holiday): boolean {
+    return sameHolidayDate(holiday);
+  }
+
+  imagePath(holiday: Holiday): string {
+    return this.settings.getHolidayImage(text(holiday.photo));
+  }
+
+  protected dateLines(holiday: Holiday): string[] {
+    return holidayDateLines(holiday);
+  }
+
+  protected request(studentID: number, start: number): Promise<ApiResponse> {
+    return this.notifications.getStudentHolidays(studentID, start);
+  }
+}

@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { newspaper } from 'ionicons/icons';
+import { HeaderComponent } from '../../components/header/header';
+import { ListPage } from '../../components/list-page/list-page';
+import { NotificationCard } from '../../components/notification-card/notification-card';
+import { PagedListView } from '../../components/paged-list/paged-list-view';
+import type { ListControl } from '../../components/paged-list/paged-list';
+import { formatServerDate } from '../../components/server-date/server-date';
+import type { ApiResponse } from '../../providers/api-http';
+import { NotificationProvider } from '../../providers/notification';
+
+/** One notice of the school; kept exactly as received. */
+export interface Notice {
+  title?: string;
+  /** The day the notice is about; may be empty. */
+  date?: string;
+  /** HTML. */
+  notice?: string;
+  create_date?: string;
+  [field: string]: unknown;
+}
+
+/** The day a notice is about, when it names one that can be read. */
+export function noticeDateLines(notice: Notice): string[] {
+  const date = formatServerDate(notice.date, 'MMMM, dd yyyy');
+  return date ? [date] : [];
+}
+
+/** The school's notices, newest first. */
+@Component({
+  selector: 'page-notification-notice',
+  templateUrl: './notification-notice.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, PagedListView, NotificationCard],
+})
+export class NotificationNoticePage extends ListPage<Notice> {
+  static override readonly countField = 'length';
+  protected readonly title = 'Notices';
+  private readonly notifications = inject(NotificationProvider);
+
+  readonly notices = this.list.items;
+  readonly isNoticesEmpty = this.list.isEmpty;
+  readonly noticesLength = this.list.more;
+
+  constructor() {
+    super();
+    addIcons({ newspaper });
+  }
+
+  getStudentNotification(replace = false, control?: ListControl): Promise<ApiResponse> {
+    return this.list.load(replace, control);
+  }
+
+  protected dateLines(notice: Notice): string[] {
+    return noticeDateLines(notice);
+  }
+
+  protected request(studentID: number, start: number): Promise<ApiResponse> {
+    return this.notifications.getStudentNotices(studentID, start);
+  }
+}

@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { calendar, newspaper, tennisball } from 'ionicons/icons';
+import { TabsSection, type TabConfig } from '../../app/tabs-section';
+
+/** What the school publishes: notices, events and holidays, one tab each. */
+@Component({
+  selector: 'page-notification',
+  template: '<app-tabs-section [tabs]="tabs" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TabsSection],
+})
+export class NotificationPage {
+  readonly tab1Title = 'Notices';
+  readonly tab2Title = 'Events';
+  readonly tab3Title = 'Holidays';
+  readonly tab1Root = 'NotificationNoticePage';
+  readonly tab2Root = 'NotificationEventPage';
+  readonly tab3Root = 'NotificationHolidayPage';
+
+  protected readonly tabs: TabConfig[] = [
+    { tab: 'notices', label: this.tab1Title, icon: 'newspaper', page: this.tab1Root },
+    { tab: 'events', label: this.tab2Title, icon: 'calendar', page: this.tab2Root },
+    { tab: 'holidays', label: this.tab3Title, icon: 'tennisball', page: this.tab3Root },
+  ];
+
+  constructor() {
+    addIcons({ newspaper, calendar, tennisball });
+  }
+}
