@@ -9,6 +9,7 @@ export interface PageEntry {
 
 /** Every page of the app, loaded on first use, each in a chunk of its own. */
 export const PAGES: readonly PageEntry[] = [
+  { name: 'AttendancePage', segment: 'attendance', load: () => import('../pages/attendance/attendance').then((m) => m.AttendancePage) },
   { name: 'ConnectPage', segment: 'connect', load: () => import('../pages/connect/connect').then((m) => m.ConnectPage) },
   { name: 'FeeHistoryPage', segment: 'fee-history', load: () => import('../pages/fee-history/fee-history').then((m) => m.FeeHistoryPage) },
   { name: 'FeePage', segment: 'fee', load: () => import('../pages/fee/fee').then((m) => m.FeePage) },
@@ -23,6 +24,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'SchoolsPage', segment: 'schools', load: () => import('../pages/schools/schools').then((m) => m.SchoolsPage) },
   { name: 'StudentsPage', segment: 'students', load: () => import('../pages/students/students').then((m) => m.StudentsPage) },
   { name: 'SubscriptionsPage', segment: 'subscriptions', load: () => import('../pages/subscriptions/subscriptions').then((m) => m.SubscriptionsPage) },
+  { name: 'TimeTablePage', segment: 'time-table', load: () => import('../pages/time-table/time-table').then((m) => m.TimeTablePage) },
   { name: 'WelcomePage', segment: 'welcome', load: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage) },
 ];
 

@@ -1,0 +1,145 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { Settings } from '../../providers/settings';
+import { AttendancePage } from './attendance';
+
+const folders = { ini_image_folder: 'https://s/img/', ini_upload_folder: 'https://s/up/' };
+
+function render(studentID: unknown = '007') {
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideHttpClient(), provideHttpClientTesting(), { provide: IonNav, useValue: {} }],
+  });
+  const settings = TestBed.inject(Settings);
+  settings.setJson('currentSchool', { schoolID: '1', image: 'logo.png' });
+  settings.setJson('currentSubscription', { subscriptionID: 3, students: [{ studentID }], subscription_settings: folders });
+  settings.setJson('currentStudent', { studentID, photo: 'default.png' });
+  settings.set('token', 't');
+  settings.set('connection', 'c');
+  settings.set('activePhone', '9876543210');
+  const fixture = TestBed.createComponent(AttendancePage);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const http = TestBed.inject(HttpTestingController);
+  const page = fixture.componentInstance;
+  /** Shows a month, as the arrows would. */
+  const show = (year: number, month: number) => {
+    page.date = new Date(year, month, 15);
+    page.getDaysOfMonth();
+    fixture.detectChanges();
+  };
+  const cells = () => [...element.querySelectorAll('.this-month')];
+  const cell = (day: number) => cells()[day - 1];
+  const answer = async (body: object) => {
+    http.expectOne((request) => request.url === `${environment.apiUrl}/attendance`).flush(body);
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+  };
+  return { page, fixture, element, http, show, cells, cell, answer };
+}
+
+describe('AttendancePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('titles itself and asks once for the student exactly as stored', () => {
+    const { element, http } = render('007');
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Attendance');
+    const request = http.expectOne((r) => r.url === `${environment.apiUrl}/attendance`);
+    expect(request.request.params.keys()).toEqual(['studentID']);
+    expect(request.request.params.get('studentID')).toBe('007');
+    http.verify();
+  });
+
+  it('colours each day of the shown month by its status code, and only the codes it knows', async () => {
+    const { show, cell, cells, answer } = render();
+    show(2024, 3);
+    await answer({
+      status: 1,
+      data: {
+        attendancesArray: {
+          '04-2024': { a1: 'P', a2: 'L', a3: 'H', a5: 'A', a6: 'LE', a7: 'X', a8: '', a9: 'p', a10: null, a31: 'A' },
+          '4-2024': { a11: 'A' },
+          '05-2024': { a12: 'A' },
+          '__proto__-2024': { a13: 'A' },
+        },
+      },
+    });
+    const classes = (day: number) => [...cell(day).classList].filter((c) => c.startsWith('date-class'));
+    expect([1, 2, 3, 5, 6].map(classes)).toEqual([['date-classP'], ['date-classL'], ['date-classH'], ['date-classA'], ['date-classLE']]);
+    for (const plain of [4, 7, 8, 9, 10, 11, 12, 13]) expect(classes(plain)).toEqual([]);
+    // April has 30 days: the server's a31 has no cell to colour.
+    expect(cells().length).toBe(30);
+    // A member named like an object's own internals is only a name.
+    expect(Object.prototype).not.toHaveProperty('13');
+  });
+
+  it('keeps the month the parent moved to, and colours it once the answer arrives', async () => {
+    const { page, show, cell, answer, fixture } = render();
+    show(2024, 0);
+    page.goToLastMonth();
+    fixture.detectChanges();
+    expect([page.currentMonth(), page.currentYear()]).toEqual(['DEC', 2023]);
+    expect(cell(24).className).not.toContain('date-class');
+    await answer({ data: { attendancesArray: { '12-2023': { a24: 'A' } } } });
+    expect([page.currentMonth(), page.currentYear()]).toEqual(['DEC', 2023]);
+    expect(cell(24).classList).toContain('date-classA');
+  });
+
+  it.each([
+    ['an answer without attendance', { status: 1, data: {} }],
+    ['an envelope without data', { status: 0, message: 'No records' }],
+    ['months that are not records', { data: { attendancesArray: { '04-2024': 'P' } } }],
+  ])('draws every day plain for %s, and the arrows still work', async (_case, body) => {
+    const { page, show, cells, answer, fixture } = render();
+    show(2024, 3);
+    await answer(body);
+    expect(cells().every((c) => !c.className.includes('date-class'))).toBe(true);
+    page.goToNextMonth();
+    fixture.detectChanges();
+    expect(page.currentMonth()).toBe('MAY');
+  });
+
+  it('draws every day plain after a failed request, and moves between months without asking again', async () => {
+    const { page, http, cells, fixture } = render();
+    http.expectOne(() => true).flush('down', { status: 500, statusText: 'Server Error' });
+    await fixture.whenStable();
+    page.goToNextMonth();
+    fixture.detectChanges();
+    expect(cells().every((c) => !c.className.includes('date-class'))).toBe(true);
+    http.verify();
+  });
+
+  it('steps a month at a time, never skipping one, from the 31st of January', () => {
+    const { page, show } = render();
+    show(2024, 0);
+    page.date = new Date(2024, 0, 31);
+    page.getDaysOfMonth();
+    const seen: string[] = [];
+    for (let i = 0; i < 13; i++) {
+      seen.push(`${page.currentMonth()} ${page.currentYear()}`);
+      page.goToNextMonth();
+    }
+    expect(seen).toEqual([...page.monthNames.map((m) => `${m} 2024`), 'JAN 2025']);
+    page.goToLastMonth();
+    page.goToLastMonth();
+    expect(`${page.currentMonth()} ${page.currentYear()}`).toBe('DEC 2024');
+    expect(page.daysInThisMonth().length).toBe(31);
+  });
+
+  it('marks today only while its month and year are shown', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 15, 10, 0) });
+    const { show, element, page, fixture } = render();
+    const marked = () => [...element.querySelectorAll('.current-day')].map((e) => e.textContent?.trim());
+    expect([page.currentMonth(), page.currentYear()]).toEqual(['MAR', 2024]);
+    expect(marked()).toEqual(['15']);
+    expect(element.querySelector('.month-title')?.textContent?.trim()).toBe('MAR 2024');
+    show(2023, 2);
+    expect(marked()).toEqual([]);
+    page.goToNextMonth();
+    fixture.detectChanges();
+    expect(marked()).toEqual([]);
+  });
+});

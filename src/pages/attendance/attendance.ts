@@ -1,0 +1,142 @@
+import { ChangeDetectionStrategy, Component, HostListener, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { HeaderComponent } from '../../components/header/header';
+import { ApiHttp } from '../../providers/api-http';
+import { AttendanceProvider } from '../../providers/attendance';
+import { isRecord, text } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
+import { monthGrid } from './month-grid';
+
+/** Year ("2024") to two-digit month ("03") to day (1 to 31) to the status code recorded for that day. */
+export type AttendanceData = Map<string, Map<string, Map<number, unknown>>>;
+
+/** The codes the school records and the colour each is drawn in (L, LE and H count as present). */
+const STATUS_CODES = new Set(['P', 'L', 'LE', 'H', 'A']);
+
+const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'] as const;
+
+/** The current student's attendance as a month calendar; all months come in one request. */
+@Component({
+  selector: 'page-attendance',
+  templateUrl: './attendance.html',
+  styleUrl: './attendance.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon],
+})
+export class AttendancePage implements AfterViewInit {
+  private readonly settings = inject(Settings);
+  private readonly attendanceProvider = inject(AttendanceProvider);
+  private readonly header = viewChild.required(HeaderComponent);
+
+  /** The reference date: the month of this date is shown. */
+  date = new Date();
+  readonly monthNames: readonly string[] = MONTH_NAMES;
+  /** Month label to its two-digit number: "JAN" to "01" ... "DEC" to "12". */
+  readonly months: Readonly<Record<string, string>> = Object.fromEntries(
+    MONTH_NAMES.map((name, index) => [name, String(index + 1).padStart(2, '0')]),
+  );
+
+  readonly currentMonth = signal<string>(MONTH_NAMES[0]);
+  readonly currentYear = signal(0);
+  readonly daysInLastMonth = signal<number[]>([]);
+  readonly daysInThisMonth = signal<number[]>([]);
+  readonly daysInNextMonth = signal<number[]>([]);
+  /** Absent until the server's answer arrives. */
+  readonly attendanceData = signal<AttendanceData | undefined>(undefined);
+
+  protected readonly weekdays = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward });
+    inject(ApiHttp).direct();
+    this.getDaysOfMonth();
+  }
+
+  ngAfterViewInit(): void {
+    this.header().configure({ title: 'Attendance' });
+    void this.getStudentAttendance();
+  }
+
+  /** After a failed request, the connection-lost screen's "TRY AGAIN" asks again. */
+  @HostListener('appretry')
+  protected retry(): void {
+    void this.getStudentAttendance();
+  }
+
+  /** Builds the three day lists of the month of `date`. */
+  getDaysOfMonth(): void {
+    const year = this.date.getFullYear();
+    const month = this.date.getMonth();
+    const grid = monthGrid(year, month);
+    this.currentMonth.set(this.monthNames[month]);
+    this.currentYear.set(year);
+    this.daysInLastMonth.set(grid.leading);
+    this.daysInThisMonth.set(grid.days);
+    this.daysInNextMonth.set(grid.trailing);
+  }
+
+  /** The last day of the month before the shown one: a step back never skips a month. */
+  goToLastMonth(): void {
+    this.date = new Date(this.date.getFullYear(), this.date.getMonth(), 0);
+    this.getDaysOfMonth();
+  }
+
+  /** The last day of the month after the shown one: a step from 31 January lands in February. */
+  goToNextMonth(): void {
+    this.date = new Date(this.date.getFullYear(), this.date.getMonth() + 2, 0);
+    this.getDaysOfMonth();
+  }
+
+  /** The style of a day of the shown month: `date-class` and its status code, or none. */
+  dateMode(day: number, month: string, year: number): string {
+    const code = this.attendanceData()?.get(String(year))?.get(this.months[month])?.get(day);
+    return typeof code === 'string' && STATUS_CODES.has(code) ? `date-class${code}` : '';
+  }
+
+  /** Marks today's number, read from the clock when the cell is drawn. */
+  currentDateMode(day: number, month: string, year: number): string {
+    const today = new Date();
+    const isToday = year === today.getFullYear() && month === this.monthNames[today.getMonth()] && day === today.getDate();
+    return isToday ? 'current-day' : 'default-day';
+  }
+
+  /** Asks for all of the student's attendance, with the identifier exactly as stored. */
+  async getStudentAttendance(): Promise<void> {
+    const student = this.settings.getJson('currentStudent');
+    const studentID = text(isRecord(student) ? student['studentID'] : undefined);
+    if (studentID === '') return;
+    let reply;
+    try {
+      reply = await this.attendanceProvider.getStudentAttendance(studentID);
+    } catch {
+      return; // reported by the server access layer; the calendar stays usable, every day plain
+    }
+    const body = reply.body;
+    const data = isRecord(body) ? body['data'] : undefined;
+    this.attendanceData.set(readAttendance(isRecord(data) ? data['attendancesArray'] : undefined));
+    this.getDaysOfMonth();
+  }
+}
+
+/**
+ * Reads the server's months ("03-2024": { a1 ... a31 }) into year, month and day. Maps, not plain
+ * objects, so that member names such as "__proto__" are only names.
+ */
+export function readAttendance(months: unknown): AttendanceData {
+  const data: AttendanceData = new Map();
+  if (!isRecord(months)) return data;
+  for (const [name, record] of Object.entries(months)) {
+    const [monthKey, yearKey] = name.split('-');
+    if (yearKey === undefined) continue;
+    let year = data.get(yearKey);
+    if (!year) data.set(yearKey, (year = new Map()));
+    let month = year.get(monthKey);
+    if (!month) year.set(monthKey, (month = new Map()));
+    for (let day = 1; day <= 31; day++) {
+      month.set(day, isRecord(record) && Object.hasOwn(record, `a${day}`) ? record[`a${day}`] : undefined);
+    }
+  }
+  return data;
+}

@@ -1,0 +1,111 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { Navigation, type Stack } from '../../app/navigation';
+import { environment } from '../../environments/environment';
+import { Settings } from '../../providers/settings';
+import { TimeTablePage } from './time-table';
+
+// The day selector scrolls its chosen button into view; jsdom has no scrolling.
+Element.prototype.scrollTo ??= () => undefined;
+
+const folders = { ini_image_folder: 'https://s/img/', ini_upload_folder: 'https://s/up/' };
+const MONDAY = new Date(2024, 2, 4, 9, 0);
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideHttpClient(), provideHttpClientTesting(), { provide: IonNav, useValue: {} }],
+  });
+  const settings = TestBed.inject(Settings);
+  settings.setJson('currentSubscription', { students: [{ studentID: '007' }], subscription_settings: folders });
+  settings.setJson('currentStudent', { studentID: '007' });
+  return { http: TestBed.inject(HttpTestingController), navigation: TestBed.inject(Navigation) };
+}
+
+const routinesRequest = (http: HttpTestingController) => http.expectOne((r) => r.url === `${environment.apiUrl}/routines`);
+
+describe('TimeTablePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('opening from the dashboard', () => {
+    const fakeStack = () => ({ push: vi.fn(() => Promise.resolve(true)) });
+
+    it('waits for the timetable, asking for the student as a number, and opens with its lessons', async () => {
+      const { http, navigation } = setUp();
+      const stack = fakeStack();
+      const opened = navigation.push(stack as unknown as Stack, 'TimeTablePage');
+      const request = await vi.waitFor(() => routinesRequest(http));
+      expect(stack.push).not.toHaveBeenCalled();
+      expect(request.request.params.get('studentID')).toBe('7');
+      expect(request.request.params.get('length')).toBe('1000');
+      const lessons = [{ day: 'MONDAY', subject: 'Maths' }];
+      request.flush({ status: 1, data: lessons, total: 1 });
+      await expect(opened).resolves.toBe(true);
+      expect(stack.push).toHaveBeenCalledWith(TimeTablePage, { routines: lessons });
+    });
+
+    it('refuses entry when the request fails, so the dashboard stays in front', async () => {
+      const { http, navigation } = setUp();
+      const stack = fakeStack();
+      const opened = navigation.push(stack as unknown as Stack, 'TimeTablePage');
+      (await vi.waitFor(() => routinesRequest(http))).flush('down', { status: 500, statusText: 'Server Error' });
+      await expect(opened).resolves.toBe(false);
+      expect(stack.push).not.toHaveBeenCalled();
+    });
+  });
+
+  function render(routines: unknown, now = MONDAY) {
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    setUp();
+    const fixture = TestBed.createComponent(TimeTablePage);
+    fixture.componentInstance.routines = routines;
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const buttons = () => [...element.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim());
+    const lessons = () =>
+      [...element.querySelectorAll('.lesson')].map((item) => ({
+        subject: item.querySelector('.subject')?.textContent?.trim(),
+        teacher: item.querySelector('.teacher')?.textContent?.trim(),
+        times: item.querySelector('.times')?.textContent?.trim(),
+        photo: item.querySelector('img')?.getAttribute('src'),
+      }));
+    return { page: fixture.componentInstance, fixture, element, buttons, lessons };
+  }
+
+  it('shows a button per day with lessons and the lessons of today, with photo, headings and times', () => {
+    const { element, buttons, lessons } = render([
+      { day: 'WEDNESDAY', subject: 'Art', name: 'Ms Rao', start_time: '13:45:00', end_time: '14:30:00', photo: 'rao.jpg' },
+      { day: 'MONDAY', subject: 'Maths', name: 'Mr Iyer', start_time: '08:00:00', end_time: '08:45:00', photo: 'default.png' },
+      { day: 'MONDAY', subject: '', name: '', start_time: '09:00', end_time: '09:45', photo: '' },
+    ]);
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Timetable');
+    expect(buttons()).toEqual(['MON', 'WED']);
+    expect((element.querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe('MONDAY');
+    expect(lessons()).toEqual([
+      { subject: 'Maths', teacher: 'Mr Iyer', times: '8:00 AM - 8:45 AM', photo: 'https://s/img/default.png' },
+      { subject: undefined, teacher: undefined, times: '9:00 AM - 9:45 AM', photo: 'https://s/up/images/' },
+    ]);
+  });
+
+  it('switches the list to the chosen day without asking the server', () => {
+    const { page, fixture, lessons } = render([
+      { day: 'MONDAY', subject: 'Maths', start_time: '08:00:00', end_time: '08:45:00', photo: 'default.png' },
+      { day: 'WEDNESDAY', subject: 'Art', start_time: '13:45:00', end_time: '14:30:00', photo: 'rao.jpg' },
+    ]);
+    page.switchDay('WEDNESDAY');
+    fixture.detectChanges();
+    expect(lessons().map((l) => [l.subject, l.photo])).toEqual([['Art', 'https://s/up/images/rao.jpg']]);
+    page.switchDay('FRIDAY');
+    expect(page.routine()).toBe('WEDNESDAY');
+    TestBed.inject(HttpTestingController).verify();
+  });
+
+  it('shows an empty selector and no lessons when the week has none', () => {
+    const { page, buttons, lessons } = render([]);
+    expect(buttons()).toEqual([]);
+    expect(lessons()).toEqual([]);
+    expect(page.routine()).toBeUndefined();
+  });
+});

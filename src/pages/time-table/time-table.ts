@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit, type OnInit } from '@angular/core';
+import { IonAvatar, IonContent, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton, IonToolbar, type SegmentCustomEvent } from '@ionic/angular';
+import type { PageParams } from '../../app/navigation';
+import { HeaderComponent } from '../../components/header/header';
+import { isRecord, text } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
+import { TimetableProvider } from '../../providers/timetable';
+import { DAYS, formatClockTime, groupTimetable, type TimetableEntry } from './timetable-days';
+
+/** The current student's week, one day at a time; the whole timetable is fetched before the page opens. */
+@Component({
+  selector: 'page-time-table',
+  templateUrl: './time-table.html',
+  styleUrl: './time-table.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, IonContent, IonToolbar, IonSegment, IonSegmentButton, IonList, IonItem, IonAvatar, IonLabel],
+})
+export class TimeTablePage implements OnInit, AfterViewInit {
+  private readonly settings = inject(Settings);
+  private readonly header = viewChild.required(HeaderComponent);
+
+  /**
+   * Runs before the page is created: the page opens only once its timetable has arrived, and a failed
+   * request keeps the parent where they were. The lessons reach the page as its `routines`.
+   */
+  static async canEnter(params: PageParams): Promise<PageParams | false> {
+    const student = inject(Settings).getJson('currentStudent');
+    if (!isRecord(student)) return false;
+    const reply = await inject(TimetableProvider).getStudentTimetable(Number(student['studentID']));
+    const body = reply.body;
+    return { ...params, routines: isRecord(body) ? body['data'] : undefined };
+  }
+
+  /** The lessons the can-enter step fetched (assigned when the page is opened). */
+  routines: unknown;
+
+  readonly days: readonly string[] = DAYS;
+  readonly timetable = signal<Array<TimetableEntry[] | undefined>>([]);
+  readonly activeDays = signal<string[]>([]);
+  /** The selected day; nothing when no day has lessons. */
+  readonly routine = signal<string | undefined>(undefined);
+
+  ngOnInit(): void {
+    this.processTimetable(this.routines);
+  }
+
+  ngAfterViewInit(): void {
+    this.header().configure({ title: 'Timetable' });
+  }
+
+  /** Groups the lessons by day and opens on today when it has lessons. */
+  processTimetable(entries: unknown): void {
+    const week = groupTimetable(entries, new Date().getDay());
+    this.timetable.set(week.timetable);
+    this.activeDays.set(week.activeDays);
+    this.routine.set(week.routine);
+  }
+
+  getFormatedTime(time: unknown): string {
+    return formatClockTime(time);
+  }
+
+  /** The teacher's photo, or the school's default picture. */
+  teacherAvatar(entry: TimetableEntry): string {
+    return this.settings.getUploadImagePath(text(entry.photo));
+  }
+
+  /** Whether the lessons of this day are the ones drawn. */
+  checkSegmentTimeTable(day: string): boolean {
+    return this.routine() === day;
+  }
+
+  switchDay(day: unknown): void {
+    if (typeof day === 'string' && this.isInArray(this.activeDays(), day)) this.routine.set(day);
+  }
+
+  isInArray(list: readonly string[], value: string): boolean {
+    return list.includes(value);
+  }
+
+  protected dayChanged(event: SegmentCustomEvent): void {
+    this.switchDay(event.detail.value);
+  }
+
+  protected label(day: string): string {
+    return day.slice(0, 3);
+  }
+
+  /** A heading is drawn only when it has text. */
+  protected shown(value: unknown): boolean {
+    return text(value) !== '';
+  }
+}
