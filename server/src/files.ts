@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/schema.ts';
+import { IncompleteForm } from './form.ts';
 import { render, type FileRecipe, type Rendered } from './media/render.ts';
 
 // Uploads share the app's origin, so they are never served as something a browser would run:
@@ -75,6 +76,9 @@ export async function storeAttachment(
   const relative = join(connection, 'attach', name);
   const target = join(uploadsDir, relative);
   await mkdir(join(uploadsDir, connection, 'attach'), { recursive: true });
+  // A body cut off while the folder was made has already ended the stream, and piping a stream that
+  // has ended that way never settles.
+  if (file.destroyed) throw new IncompleteForm();
   try {
     await pipeline(file, createWriteStream(target, { flags: 'wx' }));
   } catch (error) {

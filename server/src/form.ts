@@ -1,5 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
+import { Refusal } from './envelope.ts';
+
+/** A multipart body that is cut off or not multipart at all: the client's fault, answered as a refusal. */
+export class IncompleteForm extends Refusal {
+  constructor() {
+    super('The form did not arrive whole. Please try again.');
+  }
+}
+
+const isMalformedMultipart = (error: unknown) => {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'ERR_STREAM_PREMATURE_CLOSE' || /^Multipart: |Unexpected end of|terminated early/.test(String(message));
+};
 
 export interface FormFile {
   /** The client's name for the file; used for its extension only. */
@@ -27,17 +40,21 @@ export async function readForm(
     return fields;
   }
   let fileTaken = false;
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      if (typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (onFile && !fileTaken && part.filename) {
+        fileTaken = true;
+        await onFile(part.fieldname, { filename: part.filename, stream: part.file });
+      } else {
+        part.file.resume();
+      }
     }
-    if (onFile && !fileTaken && part.filename) {
-      fileTaken = true;
-      await onFile(part.fieldname, { filename: part.filename, stream: part.file });
-    } else {
-      part.file.resume();
-    }
+  } catch (error) {
+    throw isMalformedMultipart(error) ? new IncompleteForm() : error;
   }
   return fields;
 }
