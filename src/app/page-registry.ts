@@ -10,21 +10,27 @@ export interface PageEntry {
 /** Every page of the app, loaded on first use, each in a chunk of its own. */
 export const PAGES: readonly PageEntry[] = [
   { name: 'AttendancePage', segment: 'attendance', load: () => import('../pages/attendance/attendance').then((m) => m.AttendancePage) },
+  { name: 'ClassPage', segment: 'class', load: () => import('../pages/class/class').then((m) => m.ClassPage) },
   { name: 'ConnectPage', segment: 'connect', load: () => import('../pages/connect/connect').then((m) => m.ConnectPage) },
+  { name: 'ContentPage', segment: 'content', load: () => import('../pages/content/content').then((m) => m.ContentPage) },
   { name: 'FeeHistoryPage', segment: 'fee-history', load: () => import('../pages/fee-history/fee-history').then((m) => m.FeeHistoryPage) },
   { name: 'FeePage', segment: 'fee', load: () => import('../pages/fee/fee').then((m) => m.FeePage) },
   { name: 'FeePaidPage', segment: 'fee-paid', load: () => import('../pages/fee-paid/fee-paid').then((m) => m.FeePaidPage) },
   { name: 'FeeUnpaidPage', segment: 'fee-unpaid', load: () => import('../pages/fee-unpaid/fee-unpaid').then((m) => m.FeeUnpaidPage) },
   { name: 'HomePage', segment: 'home', load: () => import('../pages/home/home').then((m) => m.HomePage) },
+  { name: 'MenuPage', segment: 'menu', load: () => import('../pages/menu/menu').then((m) => m.MenuPage) },
   { name: 'NotificationEventPage', segment: 'notification-event', load: () => import('../pages/notification-event/notification-event').then((m) => m.NotificationEventPage) },
   { name: 'NotificationHolidayPage', segment: 'notification-holiday', load: () => import('../pages/notification-holiday/notification-holiday').then((m) => m.NotificationHolidayPage) },
   { name: 'NotificationNoticePage', segment: 'notification-notice', load: () => import('../pages/notification-notice/notification-notice').then((m) => m.NotificationNoticePage) },
   { name: 'NotificationPage', segment: 'notification', load: () => import('../pages/notification/notification').then((m) => m.NotificationPage) },
   { name: 'OtpPage', segment: 'otp', load: () => import('../pages/otp/otp').then((m) => m.OtpPage) },
   { name: 'SchoolsPage', segment: 'schools', load: () => import('../pages/schools/schools').then((m) => m.SchoolsPage) },
+  { name: 'SearchPage', segment: 'search', load: () => import('../pages/search/search').then((m) => m.SearchPage) },
+  { name: 'SignupPage', segment: 'signup', load: () => import('../pages/signup/signup').then((m) => m.SignupPage) },
   { name: 'StudentsPage', segment: 'students', load: () => import('../pages/students/students').then((m) => m.StudentsPage) },
   { name: 'SubscriptionsPage', segment: 'subscriptions', load: () => import('../pages/subscriptions/subscriptions').then((m) => m.SubscriptionsPage) },
   { name: 'TimeTablePage', segment: 'time-table', load: () => import('../pages/time-table/time-table').then((m) => m.TimeTablePage) },
+  { name: 'TutorialPage', segment: 'tutorial', load: () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage) },
   { name: 'WelcomePage', segment: 'welcome', load: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage) },
 ];
 

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar, Platform } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BackButtonText } from '../../app/back-button-text';
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** A form for a name, an e-mail address and a password. */
+@Component({
+  selector: 'page-signup',
+  templateUrl: './signup.html',
+  styleUrl: './signup.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+})
+export class SignupPage {
+  protected readonly backText = inject(BackButtonText).text;
+  protected readonly ios = inject(Platform).is('ios');
+
+  readonly account = signal<Account>({ name: '', email: '', password: '' });
+  /** The text prepared for a failed sign-up. */
+  signupErrorString = '';
+
+  constructor() {
+    inject(TranslateService)
+      .get('SIGNUP_ERROR')
+      .subscribe((text: string) => (this.signupErrorString = text));
+  }
+
+  /** The server offers no sign-up call: a school registers its parents' numbers itself. */
+  doSignup(): void {}
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    this.doSignup();
+  }
+
+  protected edit(field: keyof Account, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.account.update((account) => ({ ...account, [field]: value }));
+  }
+}
