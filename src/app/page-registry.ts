@@ -9,10 +9,12 @@ export interface PageEntry {
 
 /** Every page of the app, loaded on first use, each in a chunk of its own. */
 export const PAGES: readonly PageEntry[] = [
+  { name: 'AssignmentPage', segment: 'assignment', load: () => import('../pages/assignment/assignment').then((m) => m.AssignmentPage) },
   { name: 'AttendancePage', segment: 'attendance', load: () => import('../pages/attendance/attendance').then((m) => m.AttendancePage) },
   { name: 'ClassPage', segment: 'class', load: () => import('../pages/class/class').then((m) => m.ClassPage) },
   { name: 'ConnectPage', segment: 'connect', load: () => import('../pages/connect/connect').then((m) => m.ConnectPage) },
   { name: 'ContentPage', segment: 'content', load: () => import('../pages/content/content').then((m) => m.ContentPage) },
+  { name: 'ExaminationPage', segment: 'examination', load: () => import('../pages/examination/examination').then((m) => m.ExaminationPage) },
   { name: 'FeeHistoryPage', segment: 'fee-history', load: () => import('../pages/fee-history/fee-history').then((m) => m.FeeHistoryPage) },
   { name: 'FeePage', segment: 'fee', load: () => import('../pages/fee/fee').then((m) => m.FeePage) },
   { name: 'FeePaidPage', segment: 'fee-paid', load: () => import('../pages/fee-paid/fee-paid').then((m) => m.FeePaidPage) },
@@ -30,6 +32,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'StudentsPage', segment: 'students', load: () => import('../pages/students/students').then((m) => m.StudentsPage) },
   { name: 'SubscriptionsPage', segment: 'subscriptions', load: () => import('../pages/subscriptions/subscriptions').then((m) => m.SubscriptionsPage) },
   { name: 'TimeTablePage', segment: 'time-table', load: () => import('../pages/time-table/time-table').then((m) => m.TimeTablePage) },
+  { name: 'TransportPage', segment: 'transport', load: () => import('../pages/transport/transport').then((m) => m.TransportPage) },
   { name: 'TutorialPage', segment: 'tutorial', load: () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage) },
   { name: 'WelcomePage', segment: 'welcome', load: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage) },
 ];

@@ -1,0 +1,74 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { Settings } from '../../providers/settings';
+import { AssignmentPage } from './assignment';
+
+const folders = { ini_image_folder: 'https://s/img/', ini_upload_folder: 'https://s/up/' };
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideHttpClient(), provideHttpClientTesting(), { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(true) } }],
+  });
+  const settings = TestBed.inject(Settings);
+  settings.setJson('currentStudent', { studentID: '12' });
+  settings.setJson('currentSubscription', { students: [{ studentID: '12' }], subscription_settings: folders });
+  const fixture = TestBed.createComponent(AssignmentPage);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, http: TestBed.inject(HttpTestingController) };
+}
+
+describe('AssignmentPage', () => {
+  it.each([
+    ['Maths homework 3', 'a8f3.pdf', 'Maths_homework_3.pdf'],
+    ['Science project', 'report.final.docx', 'Science_project.docx'],
+    ['Essay', 'scan', 'Essay.scan'],
+    ['', 'notes.pdf', '.pdf'],
+    ['../../Reports/2024', 'r.pdf', '.._.._Reports_2024.pdf'],
+  ])('offers %j with the file %j as %j', (title, file, expected) => {
+    const { page } = setUp();
+    expect(page.assignmentFileName({ title, file })).toBe(expected);
+  });
+
+  it('asks for the student as a number, latest deadline first, and draws the cards', async () => {
+    const { fixture, http } = setUp();
+    const request = http.expectOne((r) => r.url === `${environment.apiUrl}/assignments`);
+    expect(request.request.params.toString()).toBe('studentID=12&orderby=a.deadlinedate&orderbyreverse=1&start=0&length=10');
+    request.flush({
+      status: 1,
+      total: 3,
+      data: [
+        { subject: 'Mathematics', deadlinedate: '2018-03-05', title: 'Fractions worksheet', description: 'Solve all.', file: 'fr #1.pdf' },
+        { subject: 'English', deadlinedate: '', title: 'Book review', description: 'One page.', file: '' },
+        { subject: 'Art', deadlinedate: null, title: 'Colour wheel', description: 'Paint.', file: null },
+      ],
+    });
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Assignments');
+    const cards = [...element.querySelectorAll('ion-card.assignment')].map((card) => ({
+      subject: card.querySelector('.subject')?.textContent?.trim(),
+      deadline: card.querySelector('.deadline')?.textContent?.trim(),
+      body: [...card.querySelectorAll('ion-card-content p')].map((p) => p.textContent?.trim()),
+      downloads: [...card.querySelectorAll('ion-fab-button')].map((button) => ({
+        href: button.getAttribute('href') ?? (button as HTMLIonFabButtonElement).href,
+        name: (button as HTMLIonFabButtonElement).download,
+        tip: button.getAttribute('title'),
+      })),
+    }));
+    expect(cards).toEqual([
+      {
+        subject: 'Mathematics',
+        deadline: 'Last Date: March, 05 2018',
+        body: ['Fractions worksheet', 'Solve all.'],
+        downloads: [{ href: 'https://s/up/images/fr%20%231.pdf', name: 'Fractions_worksheet.pdf', tip: 'Attachment' }],
+      },
+      { subject: 'English', deadline: undefined, body: ['Book review', 'One page.'], downloads: [] },
+      { subject: 'Art', deadline: undefined, body: ['Colour wheel', 'Paint.'], downloads: [] },
+    ]);
+  });
+});

@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonCard, IonCardContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmarks, cloudDownload } from 'ionicons/icons';
+import { downloadName } from '../../components/download-name';
+import { HeaderComponent } from '../../components/header/header';
+import { ListPage } from '../../components/list-page/list-page';
+import type { ListControl } from '../../components/paged-list/paged-list';
+import { PagedListView } from '../../components/paged-list/paged-list-view';
+import { ServerDatePipe } from '../../components/server-date/server-date';
+import type { ApiResponse } from '../../providers/api-http';
+import { AssignmentProvider } from '../../providers/assignment';
+import { text } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
+
+/** A piece of homework, with its stored attachment when it has one. */
+export interface Assignment {
+  subject?: string;
+  deadlinedate?: string | null;
+  title?: string;
+  description?: string;
+  file?: string | null;
+  [field: string]: unknown;
+}
+
+/** The current student's assignments, latest deadline first, each with its attachment to download. */
+@Component({
+  selector: 'page-assignment',
+  templateUrl: './assignment.html',
+  styleUrl: './assignment.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, PagedListView, ServerDatePipe, IonCard, IonCardContent, IonItem, IonIcon, IonLabel, IonFab, IonFabButton],
+})
+export class AssignmentPage extends ListPage<Assignment> {
+  protected readonly title = 'Assignments';
+  private readonly assignmentProvider = inject(AssignmentProvider);
+  private readonly settings = inject(Settings);
+
+  readonly assignments = this.list.items;
+  readonly isAssignmentsEmpty = this.list.isEmpty;
+  readonly assignmentsLength = this.list.more;
+
+  constructor() {
+    super();
+    addIcons({ bookmarks, cloudDownload });
+  }
+
+  protected request(studentID: number, start: number): Promise<ApiResponse> {
+    return this.assignmentProvider.getStudentAssignments(studentID, start);
+  }
+
+  getStudentAssignments(replace = false, control?: ListControl): Promise<ApiResponse> {
+    return this.list.load(replace, control);
+  }
+
+  /** The attachment's address; the stored name is one path segment, so it is escaped as one. */
+  downloadAttachment(file: unknown): string {
+    const name = text(file);
+    return name === '' ? '' : this.settings.getAssignmentAttachmentPath(encodeURIComponent(name));
+  }
+
+  /** The name the file is offered under: the title, spaces as "_", and the stored file's extension. */
+  assignmentFileName(assignment: Assignment): string {
+    return downloadName(assignment.title ?? '', assignment.file);
+  }
+
+  protected hasText(value: unknown): boolean {
+    return text(value) !== '';
+  }
+}

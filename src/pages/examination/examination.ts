@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonCard, IonCardContent, IonIcon, IonItem, IonLabel } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmark, library, logIn, medal, time } from 'ionicons/icons';
+import { HeaderComponent } from '../../components/header/header';
+import { ListPage } from '../../components/list-page/list-page';
+import type { ListControl } from '../../components/paged-list/paged-list';
+import { PagedListView } from '../../components/paged-list/paged-list-view';
+import { ServerDatePipe } from '../../components/server-date/server-date';
+import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
+import type { ApiResponse } from '../../providers/api-http';
+import { ExamscheduleProvider } from '../../providers/examschedule';
+import { text } from '../../providers/session-records';
+import { hasMark, markStyle, markText } from './exam-result';
+
+/** One paper of an exam, with the student's result once it is in. */
+export interface ExamSchedule {
+  subject_name?: string;
+  exam_name?: string;
+  class_name?: string;
+  section_name?: string;
+  examschedule_date?: string;
+  examschedule_time_from?: string;
+  examschedule_time_to?: string;
+  examschedule_note?: string;
+  examschedule_room?: string | null;
+  examschedule_create_date?: string;
+  mark?: string | number | null;
+  total_mark?: string | number;
+  pass_mark?: string | number;
+  rank?: string | number | null;
+  [field: string]: unknown;
+}
+
+/** The current student's exam schedule, latest date first, with marks and ranks. */
+@Component({
+  selector: 'page-examination',
+  templateUrl: './examination.html',
+  styleUrl: './examination.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, PagedListView, ServerDatePipe, TimeAgoPipe, IonCard, IonCardContent, IonItem, IonIcon, IonLabel],
+})
+export class ExaminationPage extends ListPage<ExamSchedule> {
+  protected readonly title = 'Examinations';
+  private readonly examscheduleProvider = inject(ExamscheduleProvider);
+
+  readonly examschedules = this.list.items;
+  readonly isExamsEmpty = this.list.isEmpty;
+  readonly examinatinsLength = this.list.more;
+
+  constructor() {
+    super();
+    addIcons({ library, time, logIn, bookmark, medal });
+  }
+
+  protected request(studentID: number, start: number): Promise<ApiResponse> {
+    return this.examscheduleProvider.getStudentExamschedule(studentID, start);
+  }
+
+  getStudentExamschedules(replace = false, control?: ListControl): Promise<ApiResponse> {
+    return this.list.load(replace, control);
+  }
+
+  examScheduledRoom(room: unknown): string {
+    return typeof room === 'string' && room !== '' ? room : 'Unspecified';
+  }
+
+  /** The exam day and a time of that day, as one local date-time text. */
+  timeFormatFix(date: unknown, time: unknown): string {
+    return `${text(date)} ${text(time)}`;
+  }
+
+  markColor(mark: unknown, passMark: unknown): 'passed' | 'failed' {
+    return markStyle(mark, passMark);
+  }
+
+  showMark(mark: unknown): string {
+    return markText(mark);
+  }
+
+  protected hasMark(exam: ExamSchedule): boolean {
+    return hasMark(exam.mark);
+  }
+}
