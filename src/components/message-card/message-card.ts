@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonFab, IonFabButton, IonIcon, IonNote } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudDownload, mail } from 'ionicons/icons';
+import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
+import { RichText } from '../rich-text/rich-text';
+
+/** A message of a mailbox list, kept as the server sent it; only these fields are read. */
+export interface Message {
+  cm_subject?: string;
+  sender?: string;
+  cm_msg?: string;
+  cs_create_date?: string;
+  cm_attach_file_name?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * One message of a mailbox: the download button when a file is attached, subject and sender, the body
+ * as sanitised rich text and how long ago it was written. The same card serves all four mailboxes.
+ */
+@Component({
+  selector: 'app-message-card',
+  templateUrl: './message-card.html',
+  styleUrl: './message-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonFab, IonFabButton, IonIcon, IonNote, RichText, TimeAgoPipe],
+})
+export class MessageCard {
+  readonly message = input.required<Message>();
+  /** The attachment's address; empty when the message has none. */
+  readonly attachmentAddress = input('');
+  /** The name under which the attachment is offered for saving. */
+  readonly fileName = input('');
+
+  constructor() {
+    addIcons({ cloudDownload, mail });
+  }
+}

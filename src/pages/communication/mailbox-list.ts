@@ -1,0 +1,34 @@
+import { Directive, inject } from '@angular/core';
+import { ListPage } from '../../components/list-page/list-page';
+import { downloadName } from '../../components/download-name';
+import type { Message } from '../../components/message-card/message-card';
+import type { ListControl } from '../../components/paged-list/paged-list';
+import type { ApiResponse } from '../../providers/api-http';
+import { CommunicationProvider } from '../../providers/communication';
+import { text } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
+
+/** A mailbox folder: a paged list of messages, each drawn by the message card. */
+@Directive()
+export abstract class MailboxListPage extends ListPage<Message> {
+  private readonly settings = inject(Settings);
+  protected readonly communication = inject(CommunicationProvider);
+
+  readonly messages = this.list.items;
+  readonly isMessagesEmpty = this.list.isEmpty;
+  readonly messagesLength = this.list.more;
+
+  getStudentNotification(replace = false, control?: ListControl): Promise<ApiResponse> {
+    return this.list.load(replace, control);
+  }
+
+  /** The name the attachment is offered under: the subject and the stored file's extension. */
+  inboxFileName(message: Message): string {
+    return downloadName(message.cm_subject, message.cm_attach_file_name);
+  }
+
+  /** The attachment's address; empty for a message without one. */
+  downloadAttachment(fileName: unknown): string {
+    return this.settings.getMesssageAttachmentPath(text(fileName));
+  }
+}
