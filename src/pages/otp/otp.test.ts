@@ -1,0 +1,179 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Navigation } from '../../app/navigation';
+import { environment } from '../../environments/environment';
+import { Settings } from '../../providers/settings';
+import { OtpPage } from './otp';
+
+const FOLDERS = { ini_image_folder: 'https://s.test/stock/', ini_upload_folder: 'https://s.test/up/' };
+const SCHOOL = { schoolID: '1', name: 'Larkspur Hall', image: 'logos/l.png' };
+const AARAV = { studentID: '11', name: 'Aarav', address: 'Pune', email: 'a@x.test', phone: '', photo: 'aarav.jpg' };
+const DIYA = { studentID: '12', name: 'Diya', address: 'Pune', email: '', phone: '', photo: 'default.png' };
+const SUBSCRIPTION = { status: 1, subscriptionID: '5', students: [AARAV, DIYA], subscription_settings: FOLDERS };
+const VERIFIED = { currentSchool: SCHOOL, currentSubscription: SUBSCRIPTION, currentStudent: AARAV, activePhone: '98765 43210' };
+
+function render(stored: Record<string, unknown> = VERIFIED) {
+  const pushes: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: IonNav, useValue: {} },
+      { provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } },
+    ],
+  });
+  const settings = TestBed.inject(Settings);
+  for (const [key, value] of Object.entries(stored)) {
+    if (typeof value === 'string') settings.set(key, value);
+    else settings.setJson(key, value);
+  }
+  const fixture = TestBed.createComponent(OtpPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  page.ionViewWillEnter();
+  const http = TestBed.inject(HttpTestingController);
+  const element: HTMLElement = fixture.nativeElement;
+  const redraw = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  /** Signs in with the code and answers the login request with the given body. */
+  const login = async (code: string, body: unknown) => {
+    page.otp.set(code);
+    const done = page.doLogin();
+    const request = http.expectOne(`${environment.apiUrl}/login`);
+    request.flush(JSON.stringify(body));
+    await done;
+    return request.request;
+  };
+  const choose = async (studentID: string) => {
+    element.querySelector('ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: studentID } }));
+    await redraw();
+  };
+  return { page, settings, pushes, http, element, login, choose, redraw };
+}
+
+describe('OtpPage', () => {
+  it.each([
+    ['a verified phone', VERIFIED, []],
+    ['no school', { currentSubscription: SUBSCRIPTION, currentStudent: AARAV }, ['SchoolsPage']],
+    ['a school but no subscription', { currentSchool: SCHOOL }, ['WelcomePage']],
+    ['a subscription without students', { ...VERIFIED, currentSubscription: { status: 0 } }, ['WelcomePage']],
+  ])('with %s, sends the parent to the missing step once', (_case, stored, expected) => {
+    expect(render(stored).pushes).toEqual(expected);
+  });
+
+  it('on a later entry, sends the parent to school selection when the session has gone meanwhile', () => {
+    const { page, settings, pushes } = render();
+    settings.clear();
+    page.ionViewWillEnter();
+    expect(pushes).toEqual(['SchoolsPage']);
+  });
+
+  it('lists the students with the stored one selected, the phone above an empty code field', async () => {
+    const { element, page } = render();
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Enter OTP');
+    const rows = [...element.querySelectorAll('.student-list ion-item')];
+    expect(rows.map((row) => row.querySelector('.record-name')?.textContent)).toEqual(['Aarav', 'Diya']);
+    expect(rows[0].querySelector('img')?.getAttribute('src')).toBe('https://s.test/up/images/aarav.jpg');
+    expect(rows[1].querySelector('img')?.getAttribute('src')).toBe('https://s.test/stock/default.png');
+    expect([...rows[0].querySelectorAll('ion-note')].map((n) => n.textContent)).toEqual(['a@x.test']);
+    expect(rows[1].querySelector('ion-note')).toBeNull();
+    expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe('11');
+    expect(element.querySelector('.active-phone')?.textContent).toBe(' 98765 43210');
+    const code = element.querySelector('.otp-input')!;
+    expect(page.otp()).toBe('');
+    expect(code.getAttribute('name')).toBe('otp');
+    expect(code.getAttribute('inputmode')).toBe('numeric');
+    expect(code.getAttribute('autocomplete')).toBe('one-time-code');
+  });
+
+  it('makes the chosen student current and shows its photo in the header at once', async () => {
+    const { settings, choose, element } = render();
+    expect(element.querySelector('.student-avatar img')?.getAttribute('src')).toBe('https://s.test/up/images/aarav.jpg');
+    await choose('12');
+    expect(settings.getJson('currentStudent')).toEqual(DIYA);
+    expect(element.querySelector('.student-avatar img')?.getAttribute('src')).toBe('https://s.test/stock/default.png');
+  });
+
+  it('takes the last of several students with the same identifier, a number matching its text', async () => {
+    const twin = { ...DIYA, studentID: 12, name: 'Diya (new record)' };
+    const { page, settings } = render({ ...VERIFIED, currentSubscription: { ...SUBSCRIPTION, students: [AARAV, DIYA, twin] } });
+    page.currentStudentId.set('12');
+    page.switchStudent();
+    expect(settings.getJson('currentStudent')).toEqual(twin);
+  });
+
+  it('signs in: keeps token and connection, saves the session with the chosen student, and opens one dashboard', async () => {
+    const { login, settings, pushes, choose } = render();
+    await choose('12');
+    const request = await login('042917', { status: 1, display: 1, message: 'Welcome', token: 'tok', connection: 'larkspur', activated: 1 });
+    const form = request.body as FormData;
+    expect([...form.keys()]).toEqual(['subscriptionID', 'otp']);
+    expect(form.get('subscriptionID')).toBe('5');
+    expect(form.get('otp')).toBe('042917');
+    expect(settings.get('token')).toBe('tok');
+    expect(settings.get('connection')).toBe('larkspur');
+    expect(settings.getJson('subscriptions')).toEqual([
+      { token: 'tok', activePhone: '98765 43210', connection: 'larkspur', currentSchool: SCHOOL, currentStudent: DIYA, currentSubscription: SUBSCRIPTION },
+    ]);
+    expect(pushes).toEqual(['HomePage']);
+  });
+
+  it.each([
+    ['a refused code', { status: 0, display: 1, message: 'The code is not right.' }],
+    ['status 1 without a connection', { status: 1, token: 'tok' }],
+    ['a token of null', { status: '1', token: null, connection: 'c' }],
+    ['a token with status 0', { status: 0, token: 'tok', connection: 'c' }],
+  ])('stores nothing and stays on %s', async (_case, reply) => {
+    const { login, settings, pushes } = render();
+    await login('1', reply);
+    expect(settings.get('token')).toBeUndefined();
+    expect(settings.get('connection')).toBeUndefined();
+    expect(settings.get('subscriptions')).toBeUndefined();
+    expect(pushes).toEqual([]);
+  });
+
+  it('opens the dashboard without storing anything when the reply says activated but has no token', async () => {
+    const { login, settings, pushes } = render();
+    await login('1', { status: 1, activated: '1' });
+    expect(settings.get('token')).toBeUndefined();
+    expect(pushes).toEqual(['HomePage']);
+  });
+
+  it('signing in again at a saved school renews the session keys and leaves the saved entry as it was', async () => {
+    const entry = { token: 'old', activePhone: '98765 43210', connection: 'larkspur', currentSchool: SCHOOL, currentStudent: AARAV, currentSubscription: SUBSCRIPTION };
+    const { login, settings } = render({ ...VERIFIED, token: 'old', connection: 'larkspur', subscriptions: [entry] });
+    await login('2', { status: 1, token: 'new', connection: 'larkspur-2' });
+    expect(settings.get('token')).toBe('new');
+    expect(settings.get('connection')).toBe('larkspur-2');
+    expect(settings.getJson('subscriptions')).toEqual([entry]);
+  });
+
+  it('sends one sign-in however often the button is pressed while it is out', async () => {
+    const { page, http } = render();
+    void page.doLogin();
+    void page.doLogin();
+    http.expectOne(`${environment.apiUrl}/login`).flush('{"status":0}');
+    http.verify();
+  });
+
+  it('asks for a new code for the current subscription, changing nothing and going nowhere', async () => {
+    const { page, http, settings, pushes } = render();
+    const before = JSON.stringify(Object.fromEntries(['currentStudent', 'currentSubscription', 'activePhone'].map((key) => [key, settings.get(key)])));
+    const sent = page.resendOtp();
+    const request = http.expectOne((r) => r.url === `${environment.apiUrl}/resend`);
+    expect(request.request.urlWithParams).toBe(`${environment.apiUrl}/resend?subscriptionID=5`);
+    request.flush('{"status":1,"display":1,"message":"We have sent a new code."}');
+    await sent;
+    expect(JSON.stringify(Object.fromEntries(['currentStudent', 'currentSubscription', 'activePhone'].map((key) => [key, settings.get(key)])))).toBe(before);
+    expect(pushes).toEqual([]);
+  });
+});

@@ -1,0 +1,128 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, MenuController, provideIonicAngular } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { environment } from '../../environments/environment';
+import { Settings } from '../../providers/settings';
+import { SchoolsPage } from './schools';
+
+const SCHOOLS = [
+  { schoolID: '2', name: 'Greenfield', address: 'Plot 7', email: '', phone: '', image: 'logos/g.png', board: 'CBSE' },
+  { schoolID: '1', name: 'Larkspur Hall', address: '14 Lake View Road', email: 'office@lh.test', phone: '+91 20 2555', image: 'logos/l.png' },
+  { schoolID: '3', name: 'Riverside', address: '2 Riverside Lane', email: '', phone: '0253 255', image: 'logos/r.png' },
+];
+
+const saved = (schoolID: unknown) => ({ token: 't', activePhone: 'p', connection: 'c', currentSchool: { schoolID }, currentStudent: {}, currentSubscription: {} });
+
+function render(stored: Record<string, unknown> = {}) {
+  const pushes: string[] = [];
+  const menu = { enable: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: IonNav, useValue: {} },
+      { provide: MenuController, useValue: menu },
+      { provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } },
+    ],
+  });
+  const settings = TestBed.inject(Settings);
+  for (const [key, value] of Object.entries(stored)) settings.setJson(key, value);
+  const fixture = TestBed.createComponent(SchoolsPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const http = TestBed.inject(HttpTestingController);
+  const element: HTMLElement = fixture.nativeElement;
+  /** Enters the screen and answers its school request with the given body (or fails it). */
+  const enter = async (body: unknown | 'fail') => {
+    page.ionViewWillEnter();
+    const request = http.expectOne(`${environment.apiUrl}/schools`);
+    if (body === 'fail') request.error(new ProgressEvent('error'));
+    else request.flush(JSON.stringify(body));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+  };
+  const rows = () => [...element.querySelectorAll('.school-list ion-item')];
+  return { page, settings, element, pushes, menu, enter, rows, http };
+}
+
+describe('SchoolsPage', () => {
+  it('disables the side menu and titles itself, hiding go-home while no school is stored', () => {
+    const { menu, element } = render();
+    expect(menu.enable).toHaveBeenCalledWith(false, 'sideMenu');
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Choose School');
+    expect(element.querySelector('.home-button')).toBeNull();
+    TestBed.resetTestingModule();
+    expect(render({ currentSchool: SCHOOLS[0] }).element.querySelector('.home-button')).not.toBeNull();
+  });
+
+  it('shows every school in the server order, with logo, name, address and only the notes it has', async () => {
+    const { enter, rows, settings, element } = render();
+    expect(element.querySelector('.no-schools')).toBeNull();
+    await enter({ status: 1, data: SCHOOLS });
+    expect(rows().map((row) => row.querySelector('.record-name')?.textContent)).toEqual(['Greenfield', 'Larkspur Hall', 'Riverside']);
+    const [greenfield, larkspur, riverside] = rows();
+    expect(greenfield.querySelector('img')?.getAttribute('src')).toBe(settings.baseurl + 'logos/g.png');
+    expect(greenfield.querySelector('.record-address')?.textContent).toBe('Plot 7');
+    expect(greenfield.querySelector('ion-note')).toBeNull();
+    expect([...larkspur.querySelectorAll('ion-note')].map((note) => note.textContent)).toEqual(['office@lh.test', '+91 20 2555']);
+    expect([...riverside.querySelectorAll('ion-note')].map((note) => note.textContent)).toEqual(['0253 255']);
+  });
+
+  describe('processSchoolList', () => {
+    it.each([
+      ['no saved list', undefined, ['2', '1', '3']],
+      ['an empty saved list', [], ['2', '1', '3']],
+      ['a saved school whose ID is a number', [saved(1)], ['2', '3']],
+      ['two saved schools', [saved('3'), saved('2')], ['1']],
+    ])('with %s', (_case, subscriptions, expected) => {
+      const { page } = render(subscriptions === undefined ? {} : { subscriptions });
+      expect(page.processSchoolList(SCHOOLS).map((school) => school.schoolID)).toEqual(expected);
+    });
+
+    it('returns nothing for an empty server list', () => {
+      expect(render({ subscriptions: [saved('1')] }).page.processSchoolList([])).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['every school is saved already', { status: 1, data: SCHOOLS }, [saved('1'), saved('2'), saved('3')]],
+    ['the reply has no data', { status: 0, display: 1, message: 'Down for maintenance' }, undefined],
+  ])('shows "No Schools Available" with " Go Home" when %s', async (_case, reply, subscriptions) => {
+    const { page, enter, rows, element, pushes } = render(subscriptions ? { subscriptions } : {});
+    await enter(reply);
+    expect(rows()).toHaveLength(0);
+    expect(page.loadingFlag()).toBe(false);
+    const card = element.querySelector('.no-schools');
+    expect(card?.querySelector('ion-card-title')?.textContent).toBe('No Schools Available');
+    const button = card?.querySelector('ion-button');
+    expect(button?.textContent).toBe(' Go Home');
+    (button as HTMLElement).click();
+    await Promise.resolve();
+    expect(pushes).toEqual(['HomePage']);
+  });
+
+  it('keeps showing nothing when the request fails, and the next entry loads again', async () => {
+    const { page, enter, rows, element } = render();
+    await enter('fail');
+    expect(page.loadingFlag()).toBe(true);
+    expect(rows()).toHaveLength(0);
+    expect(element.querySelector('.no-schools')).toBeNull();
+    await enter({ status: 1, data: SCHOOLS.slice(0, 1) });
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('stores the tapped school whole and opens phone verification once, however often it is tapped', async () => {
+    const { enter, rows, settings, pushes } = render({ currentSchool: SCHOOLS[2] });
+    await enter({ status: 1, data: SCHOOLS });
+    (rows()[0] as HTMLElement).click();
+    (rows()[1] as HTMLElement).click();
+    expect(settings.getJson('currentSchool')).toEqual(SCHOOLS[0]);
+    await Promise.resolve();
+    expect(pushes).toEqual(['WelcomePage']);
+  });
+});

@@ -1,0 +1,112 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Navigation } from '../../app/navigation';
+import { environment } from '../../environments/environment';
+import { Settings } from '../../providers/settings';
+import { WelcomePage } from './welcome';
+
+const SCHOOL = { schoolID: '1', name: 'Larkspur Hall', image: 'logos/l.png' };
+const STUDENTS = [
+  { studentID: '11', name: 'Aarav' },
+  { studentID: '12', name: 'Diya' },
+  { studentID: '13', name: 'Kabir' },
+];
+
+function render(stored: Record<string, unknown> = { currentSchool: SCHOOL }) {
+  const pushes: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: IonNav, useValue: {} },
+      { provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } },
+    ],
+  });
+  const settings = TestBed.inject(Settings);
+  for (const [key, value] of Object.entries(stored)) settings.setJson(key, value);
+  const fixture = TestBed.createComponent(WelcomePage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  page.ionViewWillEnter();
+  const http = TestBed.inject(HttpTestingController);
+  /** Sends the typed number and answers the phone request with the given body (or fails it). */
+  const send = async (phone: string, body: unknown | 'fail') => {
+    page.phone.set(phone);
+    const sent = page.validatePhone();
+    const request = http.expectOne((r) => r.url === `${environment.apiUrl}/phone`);
+    expect(settings.get('activePhone')).toBe(phone);
+    if (body === 'fail') request.error(new ProgressEvent('error'));
+    else request.flush(JSON.stringify(body));
+    await sent;
+    return request.request;
+  };
+  return { page, settings, pushes, http, send, element: fixture.nativeElement as HTMLElement };
+}
+
+describe('WelcomePage', () => {
+  it('logs out to school selection when it is reached with no school stored', () => {
+    const { settings, pushes } = render({ activePhone: 'x', currentSchool: { schoolID: 7 } });
+    expect(settings.get('activePhone')).toBeUndefined();
+    expect(pushes).toEqual(['SchoolsPage']);
+  });
+
+  it('titles itself and shows the phone field and the continue button', () => {
+    const { element, pushes } = render();
+    expect(pushes).toEqual([]);
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Enter Mobile Number');
+    expect(element.querySelector('ion-input')?.getAttribute('type')).toBe('tel');
+    expect(element.querySelector('.continue-button')?.textContent?.trim()).toBe('WELCOME_CONTINUE');
+  });
+
+  it('sends the number exactly as typed with the school, keeps the subscription and the first student, and opens the code screen', async () => {
+    const { send, settings, pushes } = render();
+    const reply = { status: 1, display: 1, message: 'Code sent', subscriptionID: '5', students: STUDENTS, subscription_settings: { ini_image_folder: 'f/' } };
+    const request = await send(' 98765 43210 ', reply);
+    expect(request.urlWithParams).toBe(`${environment.apiUrl}/phone?schoolID=1&phone=%2098765%2043210%20`);
+    expect(settings.getJson('currentSubscription')).toEqual(reply);
+    expect(settings.getJson('currentStudent')).toEqual(STUDENTS[0]);
+    expect(pushes).toEqual(['OtpPage']);
+  });
+
+  it.each([
+    ['a refusal without students', { status: 0, display: 1, message: 'Not registered' }],
+    ['an empty student list', { status: 1, subscriptionID: '5', students: [] }],
+  ])('keeps %s as the subscription, leaves the current student and stays', async (_case, reply) => {
+    const { send, settings, pushes } = render({ currentSchool: SCHOOL, currentStudent: STUDENTS[2] });
+    await send('123', reply);
+    expect(settings.getJson('currentSubscription')).toEqual(reply);
+    expect(settings.getJson('currentStudent')).toEqual(STUDENTS[2]);
+    expect(pushes).toEqual([]);
+  });
+
+  it('sends an empty number as an empty parameter', async () => {
+    const { send, settings } = render();
+    const request = await send('', { status: 0 });
+    expect(request.params.get('phone')).toBe('');
+    expect(settings.get('activePhone')).toBe('');
+  });
+
+  it('changes nothing but the typed number when the request fails, and shows the connection-lost screen', async () => {
+    const before = { status: 1, subscriptionID: '4', students: STUDENTS };
+    const { send, settings, pushes } = render({ currentSchool: SCHOOL, currentSubscription: before });
+    await send('555', 'fail');
+    expect(settings.getJson('currentSubscription')).toEqual(before);
+    expect(pushes).toEqual(['ConnectPage']);
+  });
+
+  it('sends one request however often the button is pressed while it is out', async () => {
+    const { page, http } = render();
+    page.phone.set('9');
+    void page.validatePhone();
+    void page.validatePhone();
+    http.expectOne((r) => r.url.endsWith('/phone')).flush('{"status":0}');
+    http.verify();
+  });
+});
