@@ -1,0 +1,64 @@
+import { PAGES, pageByName, pageBySegment } from './page-registry';
+
+/** Every page of the app with its address segment. */
+const TABLE: ReadonlyArray<readonly [name: string, segment: string]> = [
+  ['AssignmentPage', 'assignment'],
+  ['AttendancePage', 'attendance'],
+  ['ClassPage', 'class'],
+  ['CommunicationComposePage', 'communication-compose'],
+  ['CommunicationDraftPage', 'communication-draft'],
+  ['CommunicationInboxPage', 'communication-inbox'],
+  ['CommunicationSentPage', 'communication-sent'],
+  ['CommunicationTrashPage', 'communication-trash'],
+  ['CommunicationPage', 'communication'],
+  ['ConnectPage', 'connect'],
+  ['ContentPage', 'content'],
+  ['FeeHistoryPage', 'fee-history'],
+  ['ExaminationPage', 'examination'],
+  ['FeePaidPage', 'fee-paid'],
+  ['FeeUnpaidPage', 'fee-unpaid'],
+  ['FeePage', 'fee'],
+  ['HomePage', 'home'],
+  ['MenuPage', 'menu'],
+  ['NotificationEventPage', 'notification-event'],
+  ['NotificationHolidayPage', 'notification-holiday'],
+  ['NotificationNoticePage', 'notification-notice'],
+  ['NotificationPage', 'notification'],
+  ['OtpPage', 'otp'],
+  ['SchoolsPage', 'schools'],
+  ['SearchPage', 'search'],
+  ['StudentsPage', 'students'],
+  ['SubscriptionsPage', 'subscriptions'],
+  ['SignupPage', 'signup'],
+  ['TimeTablePage', 'time-table'],
+  ['TransportPage', 'transport'],
+  ['TutorialPage', 'tutorial'],
+  ['WelcomePage', 'welcome'],
+];
+
+describe('page registry', () => {
+  it('holds exactly the app pages, each under its own segment', () => {
+    const registered = PAGES.map((page) => [page.name, page.segment]);
+    expect(new Map(registered as Array<[string, string]>)).toEqual(new Map(TABLE));
+    expect(registered).toHaveLength(TABLE.length);
+  });
+
+  it.each(TABLE)('finds %s by its name and by its segment "%s"', (name, segment) => {
+    expect(pageByName(name)?.segment).toBe(segment);
+    expect(pageBySegment(segment)?.name).toBe(name);
+  });
+
+  it('finds nothing for a name or segment it does not hold', () => {
+    expect(pageByName('CommunicationUserPage')).toBeUndefined();
+    expect(pageByName('homepage')).toBeUndefined();
+    expect(pageBySegment('')).toBeUndefined();
+    expect(pageBySegment('Home')).toBeUndefined();
+  });
+
+  it.each(TABLE)('loads %s on demand as the class of that name', async (name) => {
+    const entry = pageByName(name);
+    const page = await entry!.load();
+    expect(typeof page).toBe('function');
+    expect(page.name).toBe(name);
+  });
+});
