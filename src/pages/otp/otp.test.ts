@@ -165,6 +165,20 @@ describe('OtpPage', () => {
     http.verify();
   });
 
+  it('"TRY AGAIN" after a failed sign-in sends the code again', async () => {
+    const { page, http, element, pushes } = render();
+    page.otp.set('123456');
+    const first = page.doLogin();
+    http.expectOne(`${environment.apiUrl}/login`).error(new ProgressEvent('error'));
+    await first;
+    element.dispatchEvent(new CustomEvent('appretry'));
+    const again = http.expectOne(`${environment.apiUrl}/login`);
+    expect((again.request.body as FormData).get('otp')).toBe('123456');
+    again.flush(JSON.stringify({ status: 1, token: 't', connection: 'c' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pushes).toEqual(['ConnectPage', 'HomePage']);
+  });
+
   it('asks for a new code for the current subscription, changing nothing and going nowhere', async () => {
     const { page, http, settings, pushes } = render();
     const before = JSON.stringify(Object.fromEntries(['currentStudent', 'currentSubscription', 'activePhone'].map((key) => [key, settings.get(key)])));

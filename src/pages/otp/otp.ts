@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, HostListener, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { RETRY_EVENT } from '../connect/connect';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 import { OtpProvider } from '../../providers/otp';
@@ -38,6 +39,8 @@ export class OtpPage implements AfterViewInit {
   /** True while the code, or a request for a new one, is with the server: one tap sends one request. */
   protected readonly signingIn = signal(false);
   protected readonly resending = signal(false);
+  /** The request that failed last: "TRY AGAIN" on the connection-lost screen sends it again. */
+  private failed?: () => Promise<void>;
   /**
    * The creation guard has already sent the parent to the screen that supplies a missing record; the
    * first entry then sends nobody a second time.
@@ -90,6 +93,7 @@ export class OtpPage implements AfterViewInit {
   async doLogin(): Promise<void> {
     if (this.signingIn()) return;
     this.signingIn.set(true);
+    this.failed = undefined;
     try {
       const reply = (await this.otpProvider.registerOtp(this.subscriptionID(), this.otp())).body;
       if (!isRecord(reply)) return;
@@ -103,7 +107,8 @@ export class OtpPage implements AfterViewInit {
       }
       if (signedIn || equalsOne(reply['activated'])) await this.navigation.push(this.ownStack, 'HomePage');
     } catch {
-      // A failed request: the server access layer has shown the connection-lost screen where it can.
+      // The server access layer has shown the connection-lost screen where it can.
+      this.failed = () => this.doLogin();
     } finally {
       this.signingIn.set(false);
     }
@@ -114,13 +119,19 @@ export class OtpPage implements AfterViewInit {
     const subscriptionID = this.subscriptionID();
     if (subscriptionID === '' || this.resending()) return;
     this.resending.set(true);
+    this.failed = undefined;
     try {
       await this.otpProvider.resendOtp(subscriptionID);
     } catch {
-      // Reported by the server access layer.
+      this.failed = () => this.resendOtp();
     } finally {
       this.resending.set(false);
     }
+  }
+
+  @HostListener(RETRY_EVENT)
+  protected retry(): void {
+    void this.failed?.();
   }
 
   protected typed(event: Event): void {

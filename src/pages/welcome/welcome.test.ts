@@ -101,6 +101,19 @@ describe('WelcomePage', () => {
     expect(pushes).toEqual(['ConnectPage']);
   });
 
+  it('sends the number again when the parent taps "TRY AGAIN" after a failure, and only then', async () => {
+    const { send, element, http, pushes } = render();
+    element.dispatchEvent(new CustomEvent('appretry'));
+    http.expectNone((r) => r.url.endsWith('/phone'));
+    await send('555', 'fail');
+    element.dispatchEvent(new CustomEvent('appretry'));
+    const again = http.expectOne((r) => r.url.endsWith('/phone'));
+    expect(again.request.params.get('phone')).toBe('555');
+    again.flush(JSON.stringify({ status: 1, subscriptionID: '5', students: STUDENTS }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pushes).toEqual(['ConnectPage', 'OtpPage']);
+  });
+
   it('sends one request however often the button is pressed while it is out', async () => {
     const { page, http } = render();
     page.phone.set('9');

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, HostListener, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
+import { RETRY_EVENT } from '../connect/connect';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 import { PhoneProvider } from '../../providers/phone';
@@ -28,6 +29,8 @@ export class WelcomePage implements AfterViewInit {
   readonly phone = signal('');
   /** True while the number is with the server: the button waits, so one tap sends one request. */
   protected readonly sending = signal(false);
+  /** The last request failed: "TRY AGAIN" on the connection-lost screen sends it again. */
+  private failed = false;
 
   constructor() {
     inject(ApiHttp).directWelcome();
@@ -57,6 +60,7 @@ export class WelcomePage implements AfterViewInit {
     const phone = this.phone();
     this.settings.set('activePhone', phone);
     this.sending.set(true);
+    this.failed = false;
     try {
       const reply = (await this.phoneProvider.validatePhone(text(school.schoolID), phone)).body;
       if (!isRecord(reply)) return;
@@ -67,10 +71,16 @@ export class WelcomePage implements AfterViewInit {
         await this.navigation.push(this.ownStack, 'OtpPage');
       }
     } catch {
-      // A failed request: the server access layer has shown the connection-lost screen where it can.
+      // The server access layer has shown the connection-lost screen where it can.
+      this.failed = true;
     } finally {
       this.sending.set(false);
     }
+  }
+
+  @HostListener(RETRY_EVENT)
+  protected retry(): void {
+    if (this.failed) void this.validatePhone();
   }
 
   protected typed(event: Event): void {
