@@ -12,6 +12,8 @@ const config: CapacitorConfig = {
   ios: { webContentsDebuggingEnabled: false },
   server: { androidScheme: 'https', cleartext: false },
   plugins: {
+    // Server calls go through the native stack explicitly (see native-http.ts); the web view's own fetch stays as it is.
+    CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
