@@ -130,6 +130,7 @@ test.describe('notification section', () => {
     const quiz = card(page, 'page-notification-notice', 'Inter-school quiz');
     await expect(quiz.locator('.date-line')).toHaveText([/^[A-Z][a-z]+, \d{2} \d{4}$/]);
     await expect(quiz.locator('.body em')).toHaveText('inter-school quiz');
+    await expect(quiz.locator('.time')).toHaveText(/^\d+ (day|week)s? ago$/);
     await expect(quiz.locator('.body img')).toHaveJSProperty('complete', true);
     expect(await quiz.locator('.body img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(card(page, 'page-notification-notice', 'Canteen menu revised').locator('.date-line')).toHaveCount(0);
@@ -168,6 +169,7 @@ test.describe('notification section', () => {
       await picture.scrollIntoViewIfNeeded();
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     }
+    await expect(card(page, 'page-notification-event', 'Book fair').locator('.time')).toHaveText(/ ago$/);
     await page.screenshot({ path: 'test-results/events.png' });
   });
 

@@ -1,0 +1,12 @@
+import { holidayDateLines } from './holiday-dates';
+
+describe('holiday date lines', () => {
+  it.each([
+    ['a range', '2019-12-24', '2019-12-26', ['From December, 24 2019', 'To December, 26 2019']],
+    ['one day', '2019-10-02', '2019-10-02', ['On October, 02 2019']],
+    ['one day written with times', '2019-10-02 00:00:00', '2019-10-02 00:00:00', ['On October, 02 2019']],
+    ['an unreadable first day', 'tbc', '2019-10-02', ['From ', 'To October, 02 2019']],
+  ])('%s', (_case, fdate, tdate, lines) => {
+    expect(holidayDateLines({ fdate, tdate })).toEqual(lines);
+  });
+});
