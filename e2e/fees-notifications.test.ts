@@ -62,7 +62,7 @@ test.describe('fee section', () => {
     await expect(page.locator('page-fee-unpaid ion-card')).toHaveCount(11);
     await expect(page.locator('page-fee-unpaid ion-infinite-scroll')).toHaveCount(0);
     expect(summary(sent)).toEqual(['invoices [0,1] 0', 'invoices [0,1] 10']);
-    await page.screenshot({ path: 'test-results/fee-unpaid.png' });
+    await page.screenshot({ path: test.info().outputPath('fee-unpaid.png') });
   });
 
   test('a full last page of paid invoices asks once more, then stops without the empty card', async ({ page }) => {
@@ -98,7 +98,7 @@ test.describe('fee section', () => {
     await expect(payment.locator('.amount')).toHaveText(/^Payment: Rs\. \d+\.\d{2}$/);
     await expect(payment.locator('.date')).toHaveText(/^[A-Z][a-z]+, \d{2} \d{4}$/);
     await expect(payment.locator('.time')).toHaveText(/ ago$|^just now$/);
-    await page.screenshot({ path: 'test-results/fee-history.png' });
+    await page.screenshot({ path: test.info().outputPath('fee-history.png') });
 
     await tab(page, 'Paid').click();
     await onScreen(page, 'page-fee-paid');
@@ -134,7 +134,7 @@ test.describe('notification section', () => {
     await expect(quiz.locator('.body img')).toHaveJSProperty('complete', true);
     expect(await quiz.locator('.body img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(card(page, 'page-notification-notice', 'Canteen menu revised').locator('.date-line')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/notices.png' });
+    await page.screenshot({ path: test.info().outputPath('notices.png') });
 
     await scrollToEnd(page, 'page-notification-notice');
     await expect(card(page, 'page-notification-notice', 'Photography club')).toBeVisible();
@@ -170,7 +170,7 @@ test.describe('notification section', () => {
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     }
     await expect(card(page, 'page-notification-event', 'Book fair').locator('.time')).toHaveText(/ ago$/);
-    await page.screenshot({ path: 'test-results/events.png' });
+    await page.screenshot({ path: test.info().outputPath('events.png') });
   });
 
   test('holidays show one day or a range; switching tabs keeps each list; coming back loads anew', async ({ page }) => {
@@ -191,7 +191,7 @@ test.describe('notification section', () => {
     await expect(founders.locator('.date-line')).toHaveText([new RegExp(`^On ${day}$`)]);
     await expect(founders.locator('img.picture')).toHaveAttribute('src', /\/holiday\.png$/);
     await expect(page.locator('page-notification-holiday ion-card')).toHaveCount(7);
-    await page.screenshot({ path: 'test-results/holidays.png' });
+    await page.screenshot({ path: test.info().outputPath('holidays.png') });
 
     await tab(page, 'Events').click();
     await onScreen(page, 'page-notification-event');
