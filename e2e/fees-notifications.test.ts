@@ -69,7 +69,7 @@ test.describe('fee section', () => {
     const sent = recordRequests(page);
     await signedIn(page);
     await openSection(page, 'fee', 'page-fee-unpaid');
-    await tab(page, 'Paid').click();
+    await page.locator('ion-tab-button[tab=paid]').click();
     await onScreen(page, 'page-fee-paid');
     await expect(page.locator('page-fee-paid ion-title')).toHaveText('Paid');
     await expect(page.locator('page-fee-paid ion-card')).toHaveCount(10);

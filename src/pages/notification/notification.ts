@@ -19,9 +19,9 @@ export class NotificationPage {
   readonly tab3Root = 'NotificationHolidayPage';
 
   protected readonly tabs: TabConfig[] = [
-    { tab: 'notices', label: this.tab1Title, icon: 'newspaper', page: this.tab1Root },
-    { tab: 'events', label: this.tab2Title, icon: 'calendar', page: this.tab2Root },
-    { tab: 'holidays', label: this.tab3Title, icon: 'tennisball', page: this.tab3Root },
+    { tab: 'notice', label: this.tab1Title, icon: 'newspaper', page: this.tab1Root },
+    { tab: 'event', label: this.tab2Title, icon: 'calendar', page: this.tab2Root },
+    { tab: 'holiday', label: this.tab3Title, icon: 'tennisball', page: this.tab3Root },
   ];
 
   constructor() {
