@@ -190,20 +190,20 @@ test.describe('assignments', () => {
       const card = cards.nth(index);
       await expect(card.locator('.subject')).toHaveText(String(assignment['subject']));
       await expect(card.locator('.deadline')).toHaveCount(assignment['deadlinedate'] ? 1 : 0);
-      await expect(card.locator('ion-fab-button')).toHaveCount(assignment['file'] ? 1 : 0);
+      await expect(card.locator('a.download-button')).toHaveCount(assignment['file'] ? 1 : 0);
     }
     await expect(cards.filter({ hasText: 'Colour wheel' }).locator('.deadline')).toHaveCount(0);
 
     const worksheet = cards.filter({ hasText: 'Fractions worksheet' });
     await expect(worksheet.locator('.deadline')).toHaveText(/^Last Date: [A-Z][a-z]+, \d{2} \d{4}$/);
     const download = page.waitForEvent('download');
-    await worksheet.locator('ion-fab-button').click();
+    await worksheet.locator('a.download-button').click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('Fractions_worksheet.pdf');
     expect((await file.createReadStream()) !== null).toBe(true);
 
     const tables = page.waitForEvent('download');
-    await cards.filter({ hasText: 'Multiplication tables' }).locator('ion-fab-button').click();
+    await cards.filter({ hasText: 'Multiplication tables' }).locator('a.download-button').click();
     expect((await tables).suggestedFilename()).toMatch(/^Multiplication_tables\.tables-\d+$/);
   });
 });

@@ -4,14 +4,22 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav, provideIonicAngular } from '@ionic/angular';
 import { environment } from '../../environments/environment';
+import { PHONE_FILES, type PhoneFiles } from '../../components/download/download-link';
 import { Settings } from '../../providers/settings';
 import { AssignmentPage } from './assignment';
 
 const folders = { ini_image_folder: 'https://s/img/', ini_upload_folder: 'https://s/up/' };
 
-function setUp() {
+function setUp(phoneFiles: PhoneFiles | null = null) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideHttpClient(), provideHttpClientTesting(), { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(true) } }],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(true) } },
+      { provide: PHONE_FILES, useValue: phoneFiles },
+    ],
   });
   const settings = TestBed.inject(Settings);
   settings.setJson('currentStudent', { studentID: '12' });
@@ -54,10 +62,10 @@ describe('AssignmentPage', () => {
       subject: card.querySelector('.subject')?.textContent?.trim(),
       deadline: card.querySelector('.deadline')?.textContent?.trim(),
       body: [...card.querySelectorAll('ion-card-content p')].map((p) => p.textContent?.trim()),
-      downloads: [...card.querySelectorAll('ion-fab-button')].map((button) => ({
-        href: button.getAttribute('href') ?? (button as HTMLIonFabButtonElement).href,
-        name: (button as HTMLIonFabButtonElement).download,
-        tip: button.getAttribute('title'),
+      downloads: [...card.querySelectorAll('a.download-button')].map((link) => ({
+        href: link.getAttribute('href'),
+        name: link.getAttribute('download'),
+        tip: link.getAttribute('title'),
       })),
     }));
     expect(cards).toEqual([
@@ -70,5 +78,16 @@ describe('AssignmentPage', () => {
       { subject: 'English', deadline: undefined, body: ['Book review', 'One page.'], downloads: [] },
       { subject: 'Art', deadline: undefined, body: ['Colour wheel', 'Paint.'], downloads: [] },
     ]);
+  });
+
+  it('on a phone, saves the attachment under its suggested name and opens it', async () => {
+    const files = { save: vi.fn(async () => 'file:///docs/Map_work.pdf'), open: vi.fn(async () => undefined) };
+    const { fixture, http } = setUp(files);
+    http.expectOne(() => true).flush({ total: 1, data: [{ subject: 'Social Studies', title: 'Map work', file: 'map-work-11.pdf' }] });
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLAnchorElement>('a.download-button')!.click();
+    await vi.waitFor(() => expect(files.open).toHaveBeenCalledWith('file:///docs/Map_work.pdf'));
+    expect(files.save).toHaveBeenCalledWith('https://s/up/images/map-work-11.pdf', 'Map_work.pdf');
   });
 });

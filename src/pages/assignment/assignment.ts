@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonCard, IonCardContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel } from '@ionic/angular';
+import { IonCard, IonCardContent, IonFab, IonIcon, IonItem, IonLabel, IonRippleEffect } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookmarks, cloudDownload } from 'ionicons/icons';
+import { DownloadLink } from '../../components/download/download-link';
 import { downloadName } from '../../components/download-name';
 import { HeaderComponent } from '../../components/header/header';
 import { ListPage } from '../../components/list-page/list-page';
@@ -23,13 +24,16 @@ export interface Assignment {
   [field: string]: unknown;
 }
 
-/** The current student's assignments, latest deadline first, each with its attachment to download. */
+/**
+ * The current student's assignments, latest deadline first, each with its attachment to download (on a
+ * phone the download link saves the file and opens it).
+ */
 @Component({
   selector: 'page-assignment',
   templateUrl: './assignment.html',
   styleUrl: './assignment.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, PagedListView, ServerDatePipe, IonCard, IonCardContent, IonItem, IonIcon, IonLabel, IonFab, IonFabButton],
+  imports: [HeaderComponent, PagedListView, ServerDatePipe, DownloadLink, IonCard, IonCardContent, IonItem, IonIcon, IonLabel, IonFab, IonRippleEffect],
 })
 export class AssignmentPage extends ListPage<Assignment> {
   protected readonly title = 'Assignments';
