@@ -102,14 +102,20 @@ describe('AttendancePage', () => {
     expect(page.currentMonth()).toBe('MAY');
   });
 
-  it('draws every day plain after a failed request, and moves between months without asking again', async () => {
-    const { page, http, cells, fixture } = render();
+  it('draws every day plain after a failed request, moves between months without asking, and asks again on retry', async () => {
+    const { page, http, cells, cell, fixture, element, answer } = render();
     http.expectOne(() => true).flush('down', { status: 500, statusText: 'Server Error' });
     await fixture.whenStable();
     page.goToNextMonth();
     fixture.detectChanges();
     expect(cells().every((c) => !c.className.includes('date-class'))).toBe(true);
     http.verify();
+
+    // The connection-lost screen's "TRY AGAIN" asks the calendar beneath it to load again.
+    element.dispatchEvent(new CustomEvent('appretry'));
+    const shown = `${page.months[page.currentMonth()]}-${page.currentYear()}`;
+    await answer({ data: { attendancesArray: { [shown]: { a3: 'P' } } } });
+    expect(cell(3).classList).toContain('date-classP');
   });
 
   it('steps a month at a time, never skipping one, from the 31st of January', () => {

@@ -69,7 +69,8 @@ describe('ExaminationPage', () => {
       exam({ mark: '33', examschedule_room: '' }),
       exam({ mark: null, rank: '2' }),
       exam({ mark: '', rank: '2' }),
-      exam({ mark: '0', rank: '30' }),
+      exam({ mark: '0', rank: '30', examschedule_room: 14 }),
+      exam({ mark: 'AB', rank: '', examschedule_room: '  ' }),
     ]);
     expect(cards[0]).toEqual({
       title: 'Mathematics - Unit Test 1',
@@ -88,7 +89,8 @@ describe('ExaminationPage', () => {
       ['Room: Unspecified', 'Mark: 33/100', 'passed', 'Rank:4'],
       ['Room: Room 12', undefined, undefined, undefined],
       ['Room: Room 12', undefined, undefined, undefined],
-      ['Room: Room 12', 'Mark: 0/100', 'failed', 'Rank:30'],
+      ['Room: 14', 'Mark: 0/100', 'failed', 'Rank:30'],
+      ['Room: Unspecified', 'Mark: AB/100', 'passed', 'Rank:'],
     ]);
   });
 

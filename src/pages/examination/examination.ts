@@ -61,8 +61,10 @@ export class ExaminationPage extends ListPage<ExamSchedule> {
     return this.list.load(replace, control);
   }
 
+  /** The room, or "Unspecified" when the server names none. */
   examScheduledRoom(room: unknown): string {
-    return typeof room === 'string' && room !== '' ? room : 'Unspecified';
+    const name = text(room);
+    return name.trim() !== '' ? name : 'Unspecified';
   }
 
   /** The exam day and a time of that day, as one local date-time text. */
