@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav, provideIonicAngular } from '@ionic/angular';
@@ -46,13 +46,16 @@ describe('TimeTablePage', () => {
       expect(stack.push).toHaveBeenCalledWith(TimeTablePage, { routines: lessons });
     });
 
-    it('refuses entry when the request fails, so the dashboard stays in front', async () => {
+    it.each([
+      ['the request fails', (request: TestRequest) => request.flush('down', { status: 500, statusText: 'Server Error' })],
+      ['the server rejects the session', (request: TestRequest) => request.flush({ status: 0, validation: 1 })],
+    ])('refuses entry when %s, so the timetable does not open', async (_case, reply) => {
       const { http, navigation } = setUp();
       const stack = fakeStack();
       const opened = navigation.push(stack as unknown as Stack, 'TimeTablePage');
-      (await vi.waitFor(() => routinesRequest(http))).flush('down', { status: 500, statusText: 'Server Error' });
+      reply(await vi.waitFor(() => routinesRequest(http)));
       await expect(opened).resolves.toBe(false);
-      expect(stack.push).not.toHaveBeenCalled();
+      expect(stack.push).not.toHaveBeenCalledWith(TimeTablePage, expect.anything());
     });
   });
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type Aft
 import { IonAvatar, IonContent, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton, IonToolbar, type SegmentCustomEvent } from '@ionic/angular';
 import type { PageParams } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header';
-import { isRecord, text } from '../../providers/session-records';
+import { equalsOne, isRecord, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import { TimetableProvider } from '../../providers/timetable';
 import { DAYS, formatClockTime, groupTimetable, type TimetableEntry } from './timetable-days';
@@ -25,10 +25,13 @@ export class TimeTablePage implements OnInit, AfterViewInit {
    */
   static async canEnter(params: PageParams): Promise<PageParams | false> {
     const student = inject(Settings).getJson('currentStudent');
-    if (!isRecord(student)) return false;
-    const reply = await inject(TimetableProvider).getStudentTimetable(Number(student['studentID']));
-    const body = reply.body;
-    return { ...params, routines: isRecord(body) ? body['data'] : undefined };
+    const studentID = text(isRecord(student) ? student['studentID'] : undefined);
+    if (studentID === '') return false;
+    const reply = await inject(TimetableProvider).getStudentTimetable(Number(studentID));
+    const body = isRecord(reply.body) ? reply.body : {};
+    // A rejected session has just logged out to school selection: the timetable must not open over it.
+    if (equalsOne(body['validation'])) return false;
+    return { ...params, routines: body['data'] };
   }
 
   /** The lessons the can-enter step fetched (assigned when the page is opened). */
