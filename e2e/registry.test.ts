@@ -241,14 +241,20 @@ test.describe('pages that no screen opens, checked at their address', () => {
     await expect(sideMenu).toHaveJSProperty('disabled', false);
   });
 
-  test('the sign-up form keeps what is typed and stays put when submitted with the enter key', async ({ page }) => {
+  test('the sign-up form keeps what is typed and takes the enter key as its submission, staying put', async ({ page }) => {
     await signedIn(page, { path: '/signup' });
     await onScreen(page, 'page-signup');
     await expect(page.locator('page-signup ion-title')).toHaveText('Sign up');
     await page.locator('page-signup ion-input[type=text] input').fill('Asha Sharma');
     await page.locator('page-signup ion-input[type=email] input').fill('asha@example.com');
     await page.locator('page-signup ion-input[type=password] input').fill('secret');
+    const form = page.locator('page-signup form');
+    await form.evaluate((element) =>
+      element.addEventListener('submit', (event) => element.setAttribute('data-submitted', String(event.defaultPrevented)), { once: true }),
+    );
     await page.keyboard.press('Enter');
+    // The app's own handler has taken the submission: the browser does not send the form anywhere.
+    await expect(form).toHaveAttribute('data-submitted', 'true');
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.locator('page-signup ion-input[type=text] input')).toHaveValue('Asha Sharma');
   });

@@ -13,7 +13,6 @@ export interface Account {
 @Component({
   selector: 'page-signup',
   templateUrl: './signup.html',
-  styleUrl: './signup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
 })
