@@ -28,6 +28,15 @@ export class RecordRow {
 
   protected readonly lines = computed(() => {
     const record = this.record();
-    return { name: text(record.name), address: text(record.address), email: text(record.email), phone: text(record.phone) };
+    const email = text(record.email);
+    const at = email.indexOf('@') + 1;
+    return {
+      name: text(record.name),
+      address: text(record.address),
+      email,
+      emailUser: email.slice(0, at),
+      emailDomain: email.slice(at),
+      phone: text(record.phone),
+    };
   });
 }
