@@ -98,7 +98,8 @@ test('a wrong code shows the server notice and keeps the parent on the code scre
   await enterPhone(page, DEMO.khan.phone);
   await onScreen(page, 'page-otp');
   await enterCode(page, '000000');
-  await expect(page.locator('ion-toast.danger-toast')).toContainText(/code/i);
+  // Notices are shown one after another: the refusal may wait behind the notice that the code was sent.
+  await expect(page.locator('ion-toast.danger-toast')).toContainText(/code/i, { timeout: 15_000 });
   await expect(front(page, 'page-otp')).toBeVisible();
   expect((await stored(page))['token']).toBeUndefined();
 });
