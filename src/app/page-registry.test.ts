@@ -1,3 +1,4 @@
+import { reflectComponentType } from '@angular/core';
 import { PAGES, pageByName, pageBySegment } from './page-registry';
 
 /** Every page of the app with its address segment. */
@@ -55,10 +56,10 @@ describe('page registry', () => {
     expect(pageBySegment('Home')).toBeUndefined();
   });
 
-  it.each(TABLE)('loads %s on demand as the class of that name', async (name) => {
-    const entry = pageByName(name);
-    const page = await entry!.load();
-    expect(typeof page).toBe('function');
-    expect(page.name).toBe(name);
+  it.each(TABLE)('loads %s on demand as the page component of that name', async (name, segment) => {
+    const page = await pageByName(name)!.load();
+    // The compiler may prefix the class's own name with an underscore.
+    expect(page.name.replace(/^_/, '')).toBe(name);
+    expect(reflectComponentType(page)?.selector).toBe(`page-${segment}`);
   });
 });
