@@ -127,27 +127,29 @@ test.describe('every page that a screen opens, opens by its name', () => {
     });
   }
 
-  const sections: ReadonlyArray<readonly [tile: string, section: string, tabs: ReadonlyArray<readonly [tab: string, segment: string]>]> = [
-    ['communication', 'communication', [['inbox', 'communication-inbox'], ['draft', 'communication-draft'], ['sent', 'communication-sent'], ['trash', 'communication-trash']]],
-    ['fee', 'fee', [['unpaid', 'fee-unpaid'], ['paid', 'fee-paid'], ['history', 'fee-history']]],
-    ['notifications', 'notification', [['notices', 'notification-notice'], ['events', 'notification-event'], ['holidays', 'notification-holiday']]],
+  /** Each section and its tabs' first pages, in the order of the tab bar. */
+  const sections: ReadonlyArray<readonly [tile: string, section: string, tabs: readonly string[]]> = [
+    ['communication', 'communication', ['communication-inbox', 'communication-draft', 'communication-sent', 'communication-trash']],
+    ['fee', 'fee', ['fee-unpaid', 'fee-paid', 'fee-history']],
+    ['notifications', 'notification', ['notification-notice', 'notification-event', 'notification-holiday']],
   ];
   for (const [tile, section, tabs] of sections) {
     test(`the ${section} section opens from its tile, and each tab opens its first page`, async ({ page }) => {
       const fetched = watchScripts(page);
       await signedIn(page);
       await onScreen(page, 'page-home');
-      const [[, first], ...others] = tabs;
       await opensOnDemand(page, fetched, section, () => page.locator(`[data-tile=${tile}]`).click());
-      await onScreen(page, `page-${first}`);
-      expect(fetched).toContain(chunkOf(first!));
-      for (const [tab, segment] of others) {
-        // Ionic names each tab button after its tab.
-        await opensOnDemand(page, fetched, segment, () => page.locator(`page-${section} ion-tab-button#tab-button-${tab}`).click());
+      await onScreen(page, `page-${tabs[0]}`);
+      expect(fetched).toContain(chunkOf(tabs[0]!));
+      const buttons = page.locator(`page-${section} ion-tab-bar ion-tab-button`);
+      await expect(buttons).toHaveCount(tabs.length);
+      for (const [index, segment] of tabs.entries()) {
+        if (index === 0) continue;
+        await opensOnDemand(page, fetched, segment, () => buttons.nth(index).click());
         await expect(page).toHaveURL(new RegExp(`/${segment}$`));
       }
       // The go-home button of a tab's first page sets the dashboard as the only screen.
-      await page.locator(`page-${others.at(-1)![1]} .home-button`).click();
+      await page.locator(`page-${tabs.at(-1)} .home-button`).click();
       await onScreen(page, 'page-home');
       await expect(page.locator(`page-${section}`)).toHaveCount(0);
     });
@@ -189,6 +191,10 @@ test.describe('every page that a screen opens, opens by its name', () => {
 
   test('the menu screen opens the content screen in its own stack, and its menu opens the sign-up form and sign-in', async ({ page }) => {
     const fetched = watchScripts(page);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await signedIn(page, { path: '/menu' });
     await onScreen(page, 'page-menu');
     await onScreen(page, 'page-content');
@@ -213,6 +219,8 @@ test.describe('every page that a screen opens, opens by its name', () => {
     await opensOnDemand(page, fetched, 'otp', () => page.locator('page-menu ion-menu ion-item', { hasText: 'Sign in' }).click());
     await expect(page.locator('page-menu ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.locator('page-menu ion-nav > page-otp')).toHaveCount(1);
+    await expect(page).toHaveURL(/\/menu$/);
+    expect(errors.filter((error) => error.includes('ion-menu'))).toEqual([]);
   });
 });
 

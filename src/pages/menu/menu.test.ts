@@ -6,12 +6,7 @@ import { Navigation } from '../../app/navigation';
 import { MenuPage } from './menu';
 
 function render() {
-  const navigation = {
-    setRoot: vi.fn(() => Promise.resolve(true)),
-    addSection: vi.fn(),
-    removeSection: vi.fn(),
-    updateAddress: vi.fn(() => Promise.resolve()),
-  };
+  const navigation = { setRoot: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), provideIonicAngular({}), { provide: Navigation, useValue: navigation }],
   });
@@ -24,13 +19,11 @@ function render() {
 }
 
 describe('MenuPage', () => {
-  it('opens its own stack on the content screen and takes its place as the stack in front', () => {
+  it('opens its own stack on the content screen', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { page, navigation, stack, element } = render();
+    const { navigation, stack, element } = render();
     expect(log).toHaveBeenCalledWith('Hello MenuPage Page');
     expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith(stack, 'ContentPage');
-    expect(navigation.addSection).toHaveBeenCalledWith(page);
-    expect(page.selectedStack()).toBe(stack);
     // The menu slides over its own stack, found by the stack's id.
     const id = element.querySelector('ion-nav')!.id;
     expect(id).not.toBe('');
@@ -68,24 +61,17 @@ describe('MenuPage', () => {
     expect((second.nativeElement as HTMLElement).contains(document.getElementById(ids[1]))).toBe(true);
   });
 
-  it('keeps its edge swipe off while another screen covers it, and leaves the navigation when removed', async () => {
-    const { fixture, page, element, navigation } = render();
+  it('keeps its edge swipe off while another screen covers it', async () => {
+    const { fixture, page, element } = render();
     const menu = element.querySelector('ion-menu') as HTMLElement & { disabled: boolean };
     expect(menu.disabled).toBe(false);
 
     page.ionViewWillLeave();
-    element.classList.add('ion-page-hidden');
     await fixture.whenStable();
     expect(menu.disabled).toBe(true);
-    expect(page.isShown()).toBe(false);
 
     page.ionViewWillEnter();
-    element.classList.remove('ion-page-hidden');
     await fixture.whenStable();
     expect(menu.disabled).toBe(false);
-    expect(page.isShown()).toBe(true);
-
-    fixture.destroy();
-    expect(navigation.removeSection).toHaveBeenCalledWith(page);
   });
 });

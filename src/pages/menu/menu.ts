@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild, type AfterViewInit, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonContent, IonItem, IonList, IonMenu, IonNav } from '@ionic/angular';
-import { Navigation, type Section, type Stack } from '../../app/navigation';
+import { Navigation } from '../../app/navigation';
 
 export interface MenuPageEntry {
   title: string;
@@ -18,9 +18,8 @@ let instances = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonMenu, IonContent, IonList, IonItem, IonNav],
 })
-export class MenuPage implements Section, AfterViewInit, OnDestroy {
+export class MenuPage implements AfterViewInit {
   private readonly navigation = inject(Navigation);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly menu = viewChild.required(IonMenu);
   private readonly stack = viewChild.required(IonNav);
 
@@ -35,13 +34,7 @@ export class MenuPage implements Section, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     console.log('Hello MenuPage Page');
-    // While this page is in front, the screen inside its stack is the one the parent sees.
-    this.navigation.addSection(this);
     void this.navigation.setRoot(this.stack(), this.rootPage);
-  }
-
-  ngOnDestroy(): void {
-    this.navigation.removeSection(this);
   }
 
   ionViewWillEnter(): void {
@@ -52,20 +45,9 @@ export class MenuPage implements Section, AfterViewInit, OnDestroy {
     this.inFront.set(false);
   }
 
+  /** Makes the entry's page the only screen of this page's own stack. */
   async openPage(page: MenuPageEntry): Promise<boolean> {
     await this.menu().close();
     return this.navigation.setRoot(this.stack(), page.component);
-  }
-
-  selectedStack(): Stack | undefined {
-    return this.stack();
-  }
-
-  isShown(): boolean {
-    return !this.host.nativeElement.classList.contains('ion-page-hidden');
-  }
-
-  protected stackChanged(): void {
-    void this.navigation.updateAddress();
   }
 }
