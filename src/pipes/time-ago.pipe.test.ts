@@ -56,8 +56,11 @@ function runningIntervals() {
 describe('TimeAgoPipe', () => {
   let intervals: Set<unknown>;
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
+    // Named in full: a fake-timer set-up made earlier in the same worker would otherwise carry over.
+    vi.useFakeTimers({
+      now: NOW,
+      toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     intervals = runningIntervals();
   });
   afterEach(() => {
