@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DEMO, onScreen, signedIn } from './fixtures';
 
 /** Every registered page and its address segment; each page's element is `page-<segment>`. */
@@ -40,7 +41,7 @@ const PAGES: ReadonlyArray<readonly [name: string, segment: string]> = [
 ];
 
 /** The built app that the demo server serves. */
-const WWW = resolve(process.env['WWW_DIR'] ?? 'www');
+const WWW = resolve(process.env['WWW_DIR'] ?? fileURLToPath(new URL('../www/', import.meta.url)));
 
 /** The script files that the app's start page loads before any page is opened. */
 function initialScripts(): Set<string> {
