@@ -27,9 +27,10 @@ describe('reading server date texts', () => {
   it('reads a bare date and a date-time as local time, not UTC', () => {
     expect(parseServerDate('2019-03-05')?.getTime()).toBe(new Date(2019, 2, 5).getTime());
     expect(parseServerDate('2019-03-05 09:00:00')?.getTime()).toBe(new Date(2019, 2, 5, 9, 0, 0).getTime());
+    expect(parseServerDate('2019-3-5 9:05')?.getTime()).toBe(new Date(2019, 2, 5, 9, 5, 0).getTime());
   });
 
-  it.each(['', 'not a date', '2021-02-30', '2019-13-01', '12:30'])('gives nothing for %j', (value) => {
+  it.each(['', 'not a date', '2021-02-30', '2019-13-01', '2019-03-05 25:00', '12:30'])('gives nothing for %j', (value) => {
     expect(parseServerDate(value)).toBeUndefined();
   });
 
