@@ -23,10 +23,11 @@ function setUp(options: { canGoBack?: boolean } = {}) {
     },
   };
   const notices: Array<{ message: string; cssClass: string; position: string; duration: number; buttons: unknown }> = [];
+  const dismissed: string[] = [];
   const toasts = {
     create: async (toast: (typeof notices)[number]) => {
       notices.push(toast);
-      return { present: async () => undefined, onDidDismiss: async () => undefined };
+      return { present: async () => undefined, dismiss: async () => dismissed.push(toast.message) > 0 };
     },
   };
   TestBed.configureTestingModule({
@@ -39,7 +40,7 @@ function setUp(options: { canGoBack?: boolean } = {}) {
     ],
   });
   const settings = TestBed.inject(Settings);
-  return { api: TestBed.inject(ApiHttp), http: TestBed.inject(HttpTestingController), settings, pushed, notices };
+  return { api: TestBed.inject(ApiHttp), http: TestBed.inject(HttpTestingController), settings, pushed, notices, dismissed };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -111,6 +112,15 @@ describe('ApiHttp', () => {
       await settle();
       expect(notices.map((notice) => notice.cssClass)).toEqual(style ? [style] : []);
       if (style) expect(notices[0]).toMatchObject({ message: body.message, position: 'bottom', duration: 5000, buttons: [{ text: 'OK' }] });
+    });
+
+    it('shows the latest notice at once, taking the place of the one on screen', async () => {
+      const { api, notices, dismissed } = setUp();
+      api.showNotice('A code was sent', 'success');
+      api.showNotice('Wrong code', 'danger');
+      await settle();
+      expect(notices.map((notice) => notice.message)).toEqual(['A code was sent', 'Wrong code']);
+      expect(dismissed).toEqual(['A code was sent']);
     });
 
     it('logs out on validation 1 before the caller receives the same answer', async () => {

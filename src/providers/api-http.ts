@@ -36,8 +36,8 @@ export class ApiHttp {
   private readonly navigation = inject(Navigation);
   private readonly toasts = inject(ToastController);
   private readonly apiUrl = environment.apiUrl;
-  /** Notices are shown one after another, each for its full time. */
-  private notices: Promise<unknown> = Promise.resolve();
+  /** The notice on screen: a newer one takes its place at once, so the latest answer is never held back. */
+  private notice: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
 
   get(path: string, options: { params?: QueryParams } = {}): Promise<ApiResponse> {
     return this.request(path, { method: 'GET', params: options.params });
@@ -125,19 +125,19 @@ export class ApiHttp {
 
   /** A notice floating at the bottom of the screen: 5000 ms, with an "OK" button. */
   showNotice(message: string, style: keyof typeof NOTICE_STYLE): void {
-    this.notices = this.notices
-      .then(async () => {
-        const toast = await this.toasts.create({
-          message,
-          cssClass: NOTICE_STYLE[style],
-          position: 'bottom',
-          duration: 5000,
-          buttons: [{ text: 'OK', role: 'cancel' }],
-        });
-        await toast.present();
-        await toast.onDidDismiss();
-      })
-      .catch(() => undefined);
+    const previous = this.notice;
+    this.notice = (async () => {
+      const toast = await this.toasts.create({
+        message,
+        cssClass: NOTICE_STYLE[style],
+        position: 'bottom',
+        duration: 5000,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      await (await previous)?.dismiss().catch(() => false);
+      await toast.present();
+      return toast;
+    })().catch(() => undefined);
   }
 
   /** Clears the whole store, saved subscriptions included, and shows school selection on top. */
