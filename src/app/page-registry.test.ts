@@ -1,4 +1,4 @@
-import { reflectComponentType } from '@angular/core';
+import { reflectComponentType, type Type } from '@angular/core';
 import { PAGES, pageByName, pageBySegment } from './page-registry';
 
 /** Every page of the app with its address segment. */
@@ -56,10 +56,18 @@ describe('page registry', () => {
     expect(pageBySegment('Home')).toBeUndefined();
   });
 
-  it.each(TABLE)('loads %s on demand as the page component of that name', async (name, segment) => {
-    const page = await pageByName(name)!.load();
-    // The compiler may prefix the class's own name with an underscore.
-    expect(page.name.replace(/^_/, '')).toBe(name);
-    expect(reflectComponentType(page)?.selector).toBe(`page-${segment}`);
+  describe('loading', () => {
+    const loaded = new Map<string, Type<unknown>>();
+    // The first import brings in the shared code of every page: slow under a busy test run.
+    beforeAll(async () => {
+      for (const [name] of TABLE) loaded.set(name, await pageByName(name)!.load());
+    }, 60_000);
+
+    it.each(TABLE)('loads %s on demand as the page component of that name', (name, segment) => {
+      const page = loaded.get(name)!;
+      // The compiler may prefix the class's own name with an underscore.
+      expect(page.name.replace(/^_/, '')).toBe(name);
+      expect(reflectComponentType(page)?.selector).toBe(`page-${segment}`);
+    });
   });
 });
