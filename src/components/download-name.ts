@@ -20,6 +20,12 @@ export function downloadName(title: unknown, storedFile: unknown): string {
   return /^\.*$/.test(name) ? `${FALLBACK_BASE}.${extension}`.replace(/\.+$/, '') : name;
 }
 
+/** A name as it may reach the file system: no folder parts, no control characters, never only dots. */
+export function plainFileName(name: string): string {
+  const kept = plain(name);
+  return /^\.*$/.test(kept) ? FALLBACK_BASE : kept;
+}
+
 function plain(value: string): string {
   // eslint-disable-next-line no-control-regex
   return value.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').replace(/[/\\]/g, '_');

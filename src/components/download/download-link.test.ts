@@ -1,7 +1,8 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiHttp } from '../../providers/api-http';
-import { DownloadLink, PHONE_FILES, plainFileName, type PhoneFiles } from './download-link';
+import { plainFileName } from '../download-name';
+import { DownloadLink, PHONE_FILES, type PhoneFiles } from './download-link';
 
 @Component({
   imports: [DownloadLink],
@@ -56,8 +57,8 @@ describe('download links', () => {
 
   it.each([
     ['report.pdf', 'report.pdf'],
-    ['../../etc/passwd', 'passwd'],
-    ['a\\b\u0000c.txt', 'bc.txt'],
+    ['../../etc/passwd', '.._.._etc_passwd'],
+    ['a\\b\u0000c.txt', 'a_bc.txt'],
     ['..', 'attachment'],
     ['', 'attachment'],
   ])('keep %j to the plain name %j', (name, expected) => {

@@ -1,6 +1,7 @@
 import { Directive, ElementRef, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ApiHttp } from '../../providers/api-http';
+import { plainFileName } from '../download-name';
 
 /** Saving a file on the phone and showing it in the system's viewer. */
 export interface PhoneFiles {
@@ -25,13 +26,6 @@ const nativeFiles: PhoneFiles = {
     await FileOpener.open({ filePath: path });
   },
 };
-
-/** What is left of a suggested name once folder parts and control characters are gone. */
-export function plainFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  const base = name.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').split(/[/\\]/).pop() ?? '';
-  return /^\.*$/.test(base) ? 'attachment' : base;
-}
 
 /**
  * A download link: in a browser the link downloads by itself; on a phone the file is saved under its

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, cash } from 'ionicons/icons';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { text } from '../../providers/session-records';
-import { formatServerDate } from '../server-date/server-date';
+import { formatServerDate } from '../../pipes/server-date.pipe';
 import { statusClass, statusLabel, unpaidAmount, type Invoice } from './invoice';
 
 /** One invoice of the unpaid or paid list: what it is for, its status, what was paid and what is owed. */

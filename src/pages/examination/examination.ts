@@ -6,7 +6,7 @@ import { HeaderComponent } from '../../components/header/header';
 import { ListPage } from '../../components/list-page/list-page';
 import type { ListControl } from '../../components/paged-list/paged-list';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
-import { ServerDatePipe } from '../../components/server-date/server-date';
+import { ServerDatePipe } from '../../pipes/server-date.pipe';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import type { ApiResponse } from '../../providers/api-http';
 import { ExamscheduleProvider } from '../../providers/examschedule';

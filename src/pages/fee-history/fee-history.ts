@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { cash } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
-import { ServerDatePipe } from '../../components/server-date/server-date';
+import { ServerDatePipe } from '../../pipes/server-date.pipe';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import type { ApiResponse } from '../../providers/api-http';
 import { InvoiceProvider } from '../../providers/invoice';

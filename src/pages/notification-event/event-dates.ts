@@ -1,5 +1,5 @@
 import { text } from '../../providers/session-records';
-import { formatServerDate } from '../../components/server-date/server-date';
+import { formatServerDate } from '../../pipes/server-date.pipe';
 
 /** One event of the school; kept exactly as received. */
 export interface SchoolEvent {

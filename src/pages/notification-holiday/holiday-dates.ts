@@ -1,4 +1,4 @@
-import { formatServerDate } from '../../components/server-date/server-date';
+import { formatServerDate } from '../../pipes/server-date.pipe';
 import { text } from '../../providers/session-records';
 
 /** One holiday of the school; kept exactly as received. */

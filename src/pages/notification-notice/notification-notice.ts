@@ -6,7 +6,7 @@ import { ListPage } from '../../components/list-page/list-page';
 import { NotificationCard } from '../../components/notification-card/notification-card';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
 import type { ListControl } from '../../components/paged-list/paged-list';
-import { formatServerDate } from '../../components/server-date/server-date';
+import { formatServerDate } from '../../pipes/server-date.pipe';
 import type { ApiResponse } from '../../providers/api-http';
 import { NotificationProvider } from '../../providers/notification';
 
