@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 import { Pipe, type PipeTransform } from '@angular/core';
-import { parseServerDate } from '../../pipes/server-date';
+import { parseServerDate } from './server-date';
 
 /** A server date text in an English display pattern ("MMMM, dd yyyy", "h:mm a"); empty when unreadable. */
 export function formatServerDate(value: unknown, pattern: string): string {

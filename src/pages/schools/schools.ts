@@ -23,7 +23,7 @@ import { HeaderComponent } from '../../components/header/header';
 import { SchoolProvider } from '../../providers/school';
 import { isRecord, sameId, type SavedSubscription, type School } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
-import { RecordRow } from './record-row';
+import { RecordRow } from '../../components/record-row/record-row';
 
 /** The first enrolment screen: the schools the server serves, less those already saved. */
 @Component({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular';
 import { sameId } from '../../providers/session-records';
-import { RecordRow } from '../schools/record-row';
+import { RecordRow } from '../../components/record-row/record-row';
 import type { StudentChoice } from './student-choice';
 
 /** The radio list of a subscription's students: one row each, the current one selected. */
@@ -20,7 +20,7 @@ import type { StudentChoice } from './student-choice';
       </ion-radio-group>
     </ion-list>
   `,
-  styleUrl: '../schools/record-radio.scss',
+  styleUrl: '../../components/record-row/record-radio.scss',
   styles: [':host { display: block; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RecordRow, IonList, IonRadioGroup, IonItem, IonRadio],

@@ -6,13 +6,13 @@ import { Navigation } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { isRecord, sameId, text, type SavedSubscription } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
-import { RecordRow } from '../schools/record-row';
+import { RecordRow } from '../../components/record-row/record-row';
 
 /** The saved subscriptions, one per school: switch between them, add a school, or log out of all. */
 @Component({
   selector: 'page-subscriptions',
   templateUrl: './subscriptions.html',
-  styleUrls: ['../schools/record-radio.scss', './subscriptions.scss'],
+  styleUrls: ['../../components/record-row/record-radio.scss', './subscriptions.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HeaderComponent, RecordRow, IonContent, IonList, IonRadioGroup, IonItem, IonRadio, IonButton, IonIcon],
 })
