@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, viewChild, type AfterViewInit } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Navigation } from './navigation';
 
 /** The stack of one tab, opened on the tab's first page. */

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import fc from 'fast-check';
 import { Navigation } from '../app/navigation';
 import { environment } from '../environments/environment';
@@ -12,6 +12,12 @@ import { Settings } from './settings';
 
 const flagIsOne = (value: unknown) => value === 1 || value === '1' || value === true;
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A reply as the server layer hands it on: fields named like inherited members ("toString") dropped. */
+function withoutInheritedNames(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutInheritedNames);
+  if (!isObject(value)) return value;
+  return Object.fromEntries(Object.entries(value).filter(([key]) => !(key in Object.prototype)).map(([key, v]) => [key, withoutInheritedNames(v)]));
+}
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** One server layer for all cases; what it asks of navigation and notices is recorded per case. */
@@ -76,7 +82,7 @@ describe('ApiHttp under replies of every shape', () => {
           expect(seen.pushed).toEqual(canGoBack ? ['ConnectPage'] : []);
           return;
         }
-        const envelope = json.value;
+        const envelope = withoutInheritedNames(json.value);
         expect(result.response.body).toEqual(envelope);
         const asksNotice = isObject(envelope) && 'status' in envelope && flagIsOne(envelope['display']) && 'message' in envelope;
         expect(seen.notices).toHaveLength(asksNotice ? 1 : 0);

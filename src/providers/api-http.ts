@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { Navigation } from '../app/navigation';
 import { environment } from '../environments/environment';
@@ -21,6 +21,13 @@ export interface RequestOptions {
 }
 
 const NOTICE_STYLE = { success: 'success-toast', danger: 'danger-toast' } as const;
+
+/**
+ * Drops reply fields named like what every object inherits ("toString", "valueOf", "__proto__", ...):
+ * no reply of the server uses them, and a "toString" that is no function makes its record unprintable,
+ * which breaks any screen that shows it.
+ */
+const withoutInheritedNames = (key: string, value: unknown) => (key in Object.prototype ? undefined : value);
 
 /** An absolute address: "http:" or "https:" at a word start, "/" and at least one character of an address. */
 const ABSOLUTE_ADDRESS = /(?<![A-Za-z0-9_])https?:\/[^\s()<>]/i;
@@ -70,7 +77,7 @@ export class ApiHttp {
     }
     let body: unknown;
     try {
-      body = JSON.parse(response.body ?? '');
+      body = JSON.parse(response.body ?? '', withoutInheritedNames);
     } catch {
       throw this.catchResponseError(this.http, url)(new Error(`The answer of ${address} is not JSON`));
     }

@@ -1,5 +1,5 @@
 import { Directive, HostListener, inject, viewChild, type AfterViewInit } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Navigation } from '../../app/navigation';
 import { ApiHttp, type ApiResponse } from '../../providers/api-http';
 import { Settings } from '../../providers/settings';

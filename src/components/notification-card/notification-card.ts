@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
-import { IonCard, IonCardContent, IonIcon, IonNote } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNote } from '@ionic/angular/ion-note';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { RichText } from '../rich-text/rich-text';
 

@@ -44,7 +44,7 @@ function listAnswering(replies: Step['reply'][], countField: 'total' | 'length')
 
 describe('PagedList under replies of every shape', () => {
   it.each(['total', 'length'] as const)(
-    'grows only by the items of each applied reply, advances start by 10 per applied reply and never throws (count in %s)',
+    'grows only by the records of each applied reply, advances start by 10 per applied reply and never throws (count in %s)',
     async (countField) => {
       await fc.assert(
         fc.asyncProperty(fc.array(step(countField), { minLength: 1, maxLength: 8 }), async (steps) => {
@@ -63,7 +63,8 @@ describe('PagedList under replies of every shape', () => {
             // The list before this reply: a first load empties it, a refresh keeps it until a reply replaces it.
             const kept = action === 'first' ? [] : before.items;
             if (data) {
-              expect(list.items()).toEqual(action === 'refresh' ? data : [...kept, ...data]);
+              const records = data.filter(isObject);
+              expect(list.items()).toEqual(action === 'refresh' ? records : [...kept, ...records]);
               expect(list.start()).toBe(base + 10);
               expect(list.more()).toBe(data.length >= 10);
               const count = countOf((reply as { body: Record<string, unknown> }).body[countField]);

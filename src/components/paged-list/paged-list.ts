@@ -91,8 +91,10 @@ export class PagedList<T = Record<string, unknown>> {
     const body = reply.body;
     // A reply without a list (an envelope with only a message) is treated like a failed one.
     if (!isRecord(body) || !Array.isArray(body['data'])) return;
-    const page = body['data'] as T[];
-    this.items.update((items) => (replace ? [...page] : [...items, ...page]));
+    const page = body['data'] as unknown[];
+    // Cards are drawn from records: a null, a number or a text in the list would break its card.
+    const records = page.filter(isRecord) as T[];
+    this.items.update((items) => (replace ? records : [...items, ...records]));
     this.start.update((start) => start + PAGE_SIZE);
     this.length.set(toCount(body[this.countField]));
     if (this.length() <= 0) this.isEmpty.set(1);

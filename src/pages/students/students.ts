@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild, type AfterViewInit } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../components/header/header';
 import type { Student } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';

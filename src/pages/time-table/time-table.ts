@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit, type OnInit } from '@angular/core';
-import { IonAvatar, IonContent, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton, IonToolbar, type SegmentCustomEvent } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { SegmentCustomEvent } from '@ionic/angular';
 import type { PageParams } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { equalsOne, isRecord, text } from '../../providers/session-records';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, viewChild, type AfterViewInit } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../components/header/header';
 
 /** The transport section: no route is assigned to any student yet. */
