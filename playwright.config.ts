@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 8123);
+// A build elsewhere than www/ (WWW_DIR) lets two runs on one machine test their own builds.
+const wwwDir = process.env['WWW_DIR'];
 
 /** Browser tests: the built app and the demo server on loopback, in the machine's own Chromium. */
 export default defineConfig({
@@ -22,7 +24,7 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/index.php/schools`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DEMO_OTP: '123456', OTP_CODES_PER_HOUR: '100000' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DEMO_OTP: '123456', OTP_CODES_PER_HOUR: '100000', ...(wwwDir ? { WWW_DIR: wwwDir } : {}) },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
