@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { onScreen, signedIn } from './fixtures';
 
 // The app runs under its Content Security Policy with Trusted Types enforced: every screen kind below

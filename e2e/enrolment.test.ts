@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { DEMO, STORAGE_PREFIX, onScreen, signedIn } from './fixtures';
 
 /** The page of the given kind that the parent sees now (Ionic keeps the ones beneath, hidden). */

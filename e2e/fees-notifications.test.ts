@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { onScreen, signedIn } from './fixtures';
 
 /** The list requests the app sends, by endpoint, with their query. */

@@ -1,4 +1,6 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+
+export { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** The demo server's families (its seed) and the fixed code the browser tests start it with. */
 export const DEMO = {
@@ -33,6 +35,8 @@ export async function signInSession(
     await request.post('/index.php/login', { multipart: { subscriptionID: String(subscription['subscriptionID']), otp: DEMO.otp } })
   ).json()) as Json;
   expect(login['token'], 'sign-in token').toBeTruthy();
+  rememberSecret(handedOut, 'token', login['token']);
+  rememberSecret(handedOut, 'connection', login['connection']);
   const session = {
     token: String(login['token']),
     activePhone: options.phone,
@@ -82,3 +86,113 @@ export async function signedIn(
 export async function onScreen(page: Page, pageSelector: string): Promise<void> {
   await expect(page.locator(`${pageSelector}:not(.ion-page-hidden)`).last()).toBeVisible();
 }
+
+type SecretKind = 'token' | 'connection';
+type Secrets = Record<SecretKind, Set<string>>;
+
+/**
+ * Session secrets the demo server handed out during the running test, whether to the app (seen in its
+ * responses) or to the test's own sign-in. Tests in one worker run one after another; the console guard
+ * empties it before each.
+ */
+const handedOut: Secrets = { token: new Set(), connection: new Set() };
+
+/** Texts shorter than this are no secret worth the name, and would match innocent console lines. */
+const SHORTEST_SECRET = 6;
+
+function rememberSecret(secrets: Secrets, kind: SecretKind, value: unknown): void {
+  if (typeof value === 'string' && value.length >= SHORTEST_SECRET) secrets[kind].add(value);
+}
+
+/** Keeps the `token` and `connection` of a server answer (the sign-in's) as secrets of this test. */
+async function rememberAnswerSecrets(response: { text(): Promise<string> }): Promise<void> {
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    return; // no body (aborted, redirected) or not JSON: nothing handed out
+  }
+  if (typeof body !== 'object' || body === null) return;
+  rememberSecret(handedOut, 'token', (body as Json)['token']);
+  rememberSecret(handedOut, 'connection', (body as Json)['connection']);
+}
+
+/** Adds the token and connection the app holds at the end of the test: the current session's and every saved one. */
+async function rememberStoredSecrets(context: BrowserContext, secrets: Secrets): Promise<void> {
+  const state = await context.storageState().catch(() => ({ origins: [] as { localStorage: { name: string; value: string }[] }[] }));
+  for (const origin of state.origins) {
+    for (const { name, value } of origin.localStorage) {
+      if (name === `${STORAGE_PREFIX}token`) rememberSecret(secrets, 'token', value);
+      if (name === `${STORAGE_PREFIX}connection`) rememberSecret(secrets, 'connection', value);
+      if (name !== `${STORAGE_PREFIX}subscriptions`) continue;
+      let saved: unknown;
+      try {
+        saved = JSON.parse(value);
+      } catch {
+        continue; // an unreadable list names no secret
+      }
+      for (const entry of Array.isArray(saved) ? saved : []) {
+        if (typeof entry !== 'object' || entry === null) continue;
+        rememberSecret(secrets, 'token', (entry as Json)['token']);
+        rememberSecret(secrets, 'connection', (entry as Json)['connection']);
+      }
+    }
+  }
+}
+
+/**
+ * The public file addresses of the demo server name the school's connection as a folder, so an address
+ * in a console line may show it without giving anything away; the token has no place in any address.
+ */
+const ADDRESS = /https?:\/\/[^\s"'()<>]+/gi;
+
+/** A console line with the secrets it gives away masked, or nothing when it gives none away. */
+function leakIn(line: string, secrets: Secrets): string | undefined {
+  let masked = line;
+  for (const token of secrets.token) masked = masked.split(token).join('<token>');
+  const outsideAddresses = masked.replace(ADDRESS, '');
+  for (const connection of secrets.connection) {
+    if (outsideAddresses.includes(connection)) masked = masked.split(connection).join('<connection>');
+  }
+  return masked === line ? undefined : masked;
+}
+
+/**
+ * Every browser test records the console and the uncaught errors of its pages, and fails when any line
+ * shows the signed-in parent's token or connection, or when a page threw an error nobody caught (a
+ * parent could be looking at its stack trace).
+ */
+export const test = base.extend<{ consoleGuard: void }>({
+  consoleGuard: [
+    async ({ context }, use, testInfo) => {
+      handedOut.token.clear();
+      handedOut.connection.clear();
+      const lines: string[] = [];
+      const pageErrors: string[] = [];
+      const answers: Promise<void>[] = [];
+      context.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
+      context.on('weberror', (error) => {
+        const thrown = error.error();
+        pageErrors.push(thrown.stack ?? `${thrown.name}: ${thrown.message}`);
+      });
+      context.on('response', (response) => {
+        if (new URL(response.url()).pathname.startsWith('/index.php/')) answers.push(rememberAnswerSecrets(response));
+      });
+
+      await use();
+
+      await Promise.all(answers);
+      const secrets: Secrets = { token: new Set(handedOut.token), connection: new Set(handedOut.connection) };
+      await rememberStoredSecrets(context, secrets);
+      const recorded = [...lines, ...pageErrors.map((error) => `[pageerror] ${error}`)];
+      const leaked = recorded.map((line) => leakIn(line, secrets)).filter((line) => line !== undefined);
+      if (recorded.length > 0) {
+        const shown = recorded.map((line) => leakIn(line, secrets) ?? line);
+        await testInfo.attach('console', { body: shown.join('\n'), contentType: 'text/plain' });
+      }
+      expect(leaked, 'console lines that give a session secret away').toEqual([]);
+      expect(pageErrors.map((error) => leakIn(error, secrets) ?? error), 'errors the app threw and nobody caught').toEqual([]);
+    },
+    { auto: true },
+  ],
+});

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { onScreen, signedIn } from './fixtures';
 
 /** The list requests of the mailbox, in the order they were sent: "my_trash start=0", ... */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { onScreen, signedIn } from './fixtures';
 
 test('a signed-in parent starts on the dashboard with its eight tiles', async ({ page }) => {
