@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { AppContext, IssuedCode } from './context.ts';
 import { openDatabase, type Db } from './db/schema.ts';
-import { seed } from './db/seed.ts';
+import { growDemoInbox, seed } from './db/seed.ts';
 import { refusal, Refusal } from './envelope.ts';
 import { registerFiles } from './files.ts';
 import { DEFAULT_OTP_POLICY, OtpStore, type OtpPolicy } from './otp.ts';
@@ -42,6 +42,8 @@ export interface ServerOptions {
    */
   publicUrl?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Messages in the first demo child's inbox, when more than the seeded ones are wanted (to page far down a list). */
+  demoInboxSize?: number;
 }
 
 declare module 'fastify' {
@@ -86,6 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const db = openDatabase(options.dbPath);
   if ((db.prepare('SELECT COUNT(*) AS n FROM school').get() as { n: number }).n === 0) seed(db, new Date(now()));
+  if (options.demoInboxSize) growDemoInbox(db, new Date(now()), options.demoInboxSize);
 
   const app = Fastify({ logger: options.logger ?? false });
   app.decorate('db', db);
@@ -138,7 +141,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const hasApp = existsSync(join(wwwDir, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: wwwDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    // A build may carry compressed copies beside its files (app.js.br, app.js.gz): those go to clients that accept them.
+    await app.register(fastifyStatic, { root: wwwDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true });
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;

@@ -15,6 +15,7 @@ const app = await buildServer({
   demoOtp,
   otpPolicy: codesPerHour ? { maxPerHour: codesPerHour } : undefined,
   logger: { level: env.LOG_LEVEL ?? 'warn' },
+  demoInboxSize: env.DEMO_INBOX_SIZE ? Number(env.DEMO_INBOX_SIZE) : undefined,
   // Demo mode: no text messages are sent; the code appears here instead.
   onCode: ({ code, phone, school, expiresAt }) => {
     const until = expiresAt.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });

@@ -863,3 +863,30 @@ export function demoFamilies(db: Db): DemoFamily[] {
     .all() as Array<Omit<DemoFamily, 'children'> & { children: string }>;
   return rows.map((r) => ({ ...r, children: r.children.split(', ') }));
 }
+
+/**
+ * Makes the inbox of the first demo child (Aarav Sharma at Larkspur Hall) hold `total` messages, by adding
+ * messages older than the seeded ones, a quarter of an hour apart, so that a list can be paged far down.
+ * Their bodies are the seeded texts, without attachments. An inbox that holds as many already stays as it is.
+ */
+export function growDemoInbox(db: Db, now: Date, total: number): void {
+  const box = { subscriptionID: 101, studentID: 11 };
+  const held = (db.prepare("SELECT COUNT(*) AS n FROM mailbox WHERE studentID = ? AND folder = 'inbox'").get(box.studentID) as { n: number }).n;
+  if (total <= held) return;
+  const schoolID = (db.prepare('SELECT schoolID FROM subscription WHERE subscriptionID = ?').get(box.subscriptionID) as { schoolID: number }).schoolID;
+  const staff = db.prepare('SELECT name, usertypeID FROM staff WHERE schoolID = ? ORDER BY userID').all(schoolID) as Array<{ name: string; usertypeID: number }>;
+  const message = db.prepare(
+    "INSERT INTO message (schoolID, subject, body, attach_file_name, attach_original_name, sender, usertypeID, create_date) VALUES (?, ?, ?, '', '', ?, ?, ?)",
+  );
+  const mailbox = db.prepare("INSERT INTO mailbox (messageID, subscriptionID, studentID, folder, is_read) VALUES (?, ?, ?, 'inbox', 1)");
+  const oldestSeeded = INBOX_AGES[INBOX_AGES.length - 1]! + box.studentID;
+  db.transaction(() => {
+    for (let i = 0; i < total - held; i++) {
+      const m = INBOX[i % INBOX.length]!;
+      const who = staff[i % staff.length]!;
+      const created = localDateTime(addMinutes(now, -(oldestSeeded + 15 * (i + 1))));
+      const id = Number(message.run(schoolID, `${m.subject} (${i + 1})`, m.body, who.name, who.usertypeID, created).lastInsertRowid);
+      mailbox.run(id, box.subscriptionID, box.studentID);
+    }
+  })();
+}
