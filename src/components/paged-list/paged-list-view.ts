@@ -8,6 +8,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { KeyboardScroll } from '../keyboard-scroll/keyboard-scroll';
 import type { PagedList } from './paged-list';
 
 /**
@@ -19,7 +20,7 @@ import type { PagedList } from './paged-list';
   templateUrl: './paged-list-view.html',
   styles: [':host { display: contents; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonCard, IonCardContent],
+  imports: [NgTemplateOutlet, IonContent, KeyboardScroll, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonCard, IonCardContent],
 })
 export class PagedListView<T> {
   readonly list = input.required<PagedList<T>>();

@@ -160,6 +160,7 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
       const modal = await this.modals.create({
         component: CommunicationUserPage,
         componentProps: { title: this.pickerTitle(), options: this.userOptions(), selected_options: this.selectedUserOptions() },
+        htmlAttributes: { 'aria-label': this.pickerTitle() },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss();

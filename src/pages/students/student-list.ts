@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { sameId } from '../../providers/session-records';
@@ -11,22 +10,21 @@ import type { StudentChoice } from './student-choice';
 @Component({
   selector: 'app-student-list',
   template: `
-    <ion-list class="student-list">
-      <ion-radio-group [value]="choice().currentStudentId()" [compareWith]="sameId" (ionChange)="chosen($event)">
-        @for (student of choice().students(); track $index) {
-          <ion-item>
-            <ion-radio [value]="student.studentID" justify="space-between" labelPlacement="start">
-              <app-record-row [record]="student" [picture]="choice().getStudentPhoto(student)" />
-            </ion-radio>
-          </ion-item>
-        }
-      </ion-radio-group>
-    </ion-list>
+    <!-- Not in an ion-list: Ionic's rows in a radio group are radios, not list items, and a list of radios is no list. -->
+    <ion-radio-group class="student-list" [value]="choice().currentStudentId()" [compareWith]="sameId" (ionChange)="chosen($event)">
+      @for (student of choice().students(); track $index) {
+        <ion-item>
+          <ion-radio [value]="student.studentID" justify="space-between" labelPlacement="start">
+            <app-record-row [record]="student" [picture]="choice().getStudentPhoto(student)" />
+          </ion-radio>
+        </ion-item>
+      }
+    </ion-radio-group>
   `,
   styleUrl: '../../components/record-row/record-radio.scss',
-  styles: [':host { display: block; }'],
+  styles: [':host { display: block; } .student-list { display: block; padding: 8px 0; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RecordRow, IonList, IonRadioGroup, IonItem, IonRadio],
+  imports: [RecordRow, IonRadioGroup, IonItem, IonRadio],
 })
 export class StudentList {
   readonly choice = input.required<StudentChoice>();

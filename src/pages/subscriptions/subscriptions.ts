@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -21,7 +20,7 @@ import { RecordRow } from '../../components/record-row/record-row';
   templateUrl: './subscriptions.html',
   styleUrls: ['../../components/record-row/record-radio.scss', './subscriptions.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, RecordRow, IonContent, IonList, IonRadioGroup, IonItem, IonRadio, IonButton, IonIcon],
+  imports: [HeaderComponent, RecordRow, IonContent, IonRadioGroup, IonItem, IonRadio, IonButton, IonIcon],
 })
 export class SubscriptionsPage implements AfterViewInit {
   private readonly settings = inject(Settings);

@@ -1,0 +1,62 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { SCREENS, screen, settled } from './screens';
+
+/** The violations that keep a parent who uses a screen reader, a keyboard or weak eyes out of a screen. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Each blocking violation on the page as it is now, one line per element: rule, impact, element, what is wrong. */
+async function blockingViolations(page: Page): Promise<string[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map((node) => {
+        // The first failed check says what is wrong with this element; the rule's help says it in general.
+        const check = [...node.all, ...node.none, ...node.any][0]?.message ?? violation.help;
+        return `${violation.id} (${violation.impact}) at ${node.target.join(' >> ')}: ${check}`;
+      }),
+    );
+}
+
+/**
+ * Avatars that a screen reader passes over in silence: a picture of a person or a school that has no
+ * name of its own and is not part of a control or row that speaks one (axe lets an empty alt pass).
+ */
+async function silentAvatars(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const speaks = (element: Element | null) =>
+      !!element && ((element.getAttribute('aria-label') ?? '').trim() !== '' || (element.textContent ?? '').trim() !== '');
+    return [...document.querySelectorAll('ion-avatar, .avatar')]
+      .filter((avatar) => avatar.checkVisibility())
+      .filter((avatar) => {
+        if ((avatar.querySelector('img')?.alt ?? '').trim() !== '') return false;
+        return !speaks(avatar.closest('button, a[href], ion-item[button], ion-radio, ion-card[button], [aria-label]'));
+      })
+      .map((avatar) => avatar.outerHTML.slice(0, 160));
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`no serious or critical accessibility violation, ${scheme} mode`, () => {
+    test.use({ colorScheme: scheme });
+    for (const { name, open } of SCREENS) {
+      test(name, async ({ page }) => {
+        await open(page);
+        expect(await blockingViolations(page), `violations on ${name}`).toEqual([]);
+        if (scheme === 'light') expect(await silentAvatars(page), `avatars without a spoken name on ${name}`).toEqual([]);
+      });
+    }
+  });
+}
+
+test("the dashboard's tiles and the header's avatars are spoken by name", async ({ page }) => {
+  await screen('dashboard').open(page);
+  const home = page.locator('page-home');
+  for (const tile of ['Attendance', 'Examination', 'Timetable', 'Assignment', 'Communication', 'Transport', 'Fee', 'Notification']) {
+    await expect(home.getByRole('button', { name: tile, exact: true })).toBeVisible();
+  }
+  await expect(home.getByRole('button', { name: 'Switch student' })).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Switch school' })).toBeVisible();
+});
