@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { RichText } from './rich-text';
@@ -31,9 +31,25 @@ describe('RichText', () => {
 
   it('follows no script link and runs nothing from the HTML', () => {
     const { element, open, tap } = render('<a href="javascript:alert(1)">x</a><img src="x.png" onerror="alert(2)"><script>alert(3)</script>');
-    expect(tap('a')).toBe(true);
+    expect(element.querySelector('a[href]')).toBeNull();
+    tap('a');
     expect(open).not.toHaveBeenCalled();
     expect(element.querySelector('script')).toBeNull();
     expect(element.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  });
+
+  it.each([
+    ['a VBScript picture', '<img src="vbscript:msgbox(1)">', 'img', 'src', null],
+    ['an HTML document as a link', '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>', 'a', 'href', null],
+    ['an HTML document in an SVG link', '<svg><a xlink:href="data:text/html,x"><text>x</text></a></svg>', 'a', 'xlink:href', null],
+    ['a picture set with a script address', '<img srcset="javascript:alert(1) 1x">', 'img', 'srcset', null],
+    ['a web picture', '<img src="https://s.test/a.png">', 'img', 'src', 'https://s.test/a.png'],
+    ['an inline picture', '<img src="data:image/png;base64,AAAA">', 'img', 'src', 'data:image/png;base64,AAAA'],
+    ['a picture on the school server', '<img src="uploads/a.png">', 'img', 'src', 'uploads/a.png'],
+    ['a phone link', '<a href="tel:+911234">call</a>', 'a', 'href', 'tel:+911234'],
+  ])('keeps only addresses a web view opens safely: %s', async (_case, html, selector, attribute, kept) => {
+    const { element } = render(html);
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(element.querySelector(selector)?.getAttribute(attribute)).toBe(kept);
   });
 });

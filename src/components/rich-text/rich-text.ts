@@ -1,8 +1,44 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { afterRenderEffect, ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { environment } from '../../environments/environment';
 
 /** Addresses a link in server HTML may open; anything else (scripts, app-internal schemes) is ignored. */
 const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+const webOnly = (scheme: string) => scheme === 'http:' || scheme === 'https:';
+
+/** Attributes that hold an address, by local name, and what each may keep; pictures may also be inline. */
+const ADDRESS_ATTRIBUTES = new Map<string, (address: string, scheme: string) => boolean>([
+  ['href', (_address, scheme) => OPENABLE.has(scheme)],
+  ['src', (address, scheme) => webOnly(scheme) || /^\s*data:image\//i.test(address)],
+  ['srcset', (_address, scheme) => webOnly(scheme)],
+  ['poster', (_address, scheme) => webOnly(scheme)],
+  ['action', () => false],
+  ['formaction', () => false],
+]);
+
+/** Stands for the page's own address, so that a relative address is told apart from one with a scheme. */
+const RELATIVE = new URL('relative://address/');
+
+/**
+ * Angular's sanitiser lets through every scheme but `javascript:`; a web view may still act on others
+ * (`vbscript:`, `data:text/html`), so any address outside the kept schemes is removed from the shown HTML.
+ */
+export function dropUnsafeAddresses(root: Element): void {
+  for (const element of root.querySelectorAll('*')) {
+    for (const attribute of [...element.attributes]) {
+      // A prefixed name ("xlink:href") counts as its own: a web view may still read it as the address.
+      const keeps = ADDRESS_ATTRIBUTES.get(attribute.localName.toLowerCase().split(':').pop() ?? '');
+      if (!keeps) continue;
+      let scheme = '';
+      try {
+        scheme = new URL(attribute.value.trim(), RELATIVE).protocol;
+      } catch {
+        // Not an address at all: nothing could follow it, but nothing needs it either.
+      }
+      if (scheme !== RELATIVE.protocol && !keeps(attribute.value, scheme)) element.removeAttributeNode(attribute);
+    }
+  }
+}
 
 /**
  * Server HTML shown through Angular's sanitiser. Links open in the system browser, never inside the app,
@@ -16,6 +52,12 @@ const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 })
 export class RichText {
   readonly html = input<unknown>('');
+
+  constructor() {
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    // Runs after each new HTML is in the page, before the browser paints it.
+    afterRenderEffect({ write: () => (this.html(), dropUnsafeAddresses(host)) });
+  }
 
   protected openLink(event: MouseEvent): void {
     const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
