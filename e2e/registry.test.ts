@@ -1,44 +1,8 @@
-import { expect, test, type Page } from './fixtures';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO, onScreen, signedIn } from './fixtures';
-
-/** Every registered page and its address segment; each page's element is `page-<segment>`. */
-const PAGES: ReadonlyArray<readonly [name: string, segment: string]> = [
-  ['AssignmentPage', 'assignment'],
-  ['AttendancePage', 'attendance'],
-  ['ClassPage', 'class'],
-  ['CommunicationComposePage', 'communication-compose'],
-  ['CommunicationDraftPage', 'communication-draft'],
-  ['CommunicationInboxPage', 'communication-inbox'],
-  ['CommunicationSentPage', 'communication-sent'],
-  ['CommunicationTrashPage', 'communication-trash'],
-  ['CommunicationPage', 'communication'],
-  ['ConnectPage', 'connect'],
-  ['ContentPage', 'content'],
-  ['FeeHistoryPage', 'fee-history'],
-  ['ExaminationPage', 'examination'],
-  ['FeePaidPage', 'fee-paid'],
-  ['FeeUnpaidPage', 'fee-unpaid'],
-  ['FeePage', 'fee'],
-  ['HomePage', 'home'],
-  ['MenuPage', 'menu'],
-  ['NotificationEventPage', 'notification-event'],
-  ['NotificationHolidayPage', 'notification-holiday'],
-  ['NotificationNoticePage', 'notification-notice'],
-  ['NotificationPage', 'notification'],
-  ['OtpPage', 'otp'],
-  ['SchoolsPage', 'schools'],
-  ['SearchPage', 'search'],
-  ['StudentsPage', 'students'],
-  ['SubscriptionsPage', 'subscriptions'],
-  ['SignupPage', 'signup'],
-  ['TimeTablePage', 'time-table'],
-  ['TransportPage', 'transport'],
-  ['TutorialPage', 'tutorial'],
-  ['WelcomePage', 'welcome'],
-];
+import { REGISTERED_PAGES as PAGES } from '../src/testing/registered-pages';
+import { DEMO, expect, onScreen, signedIn, test, type Page } from './fixtures';
 
 /** The built app that the demo server serves. */
 const WWW = resolve(process.env['WWW_DIR'] ?? fileURLToPath(new URL('../www/', import.meta.url)));

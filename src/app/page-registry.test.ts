@@ -1,41 +1,7 @@
 import { reflectComponentType, type Type } from '@angular/core';
+import { REGISTERED_PAGES as TABLE } from '../testing/registered-pages';
 import { PAGES, pageByName, pageBySegment } from './page-registry';
 
-/** Every page of the app with its address segment. */
-const TABLE: ReadonlyArray<readonly [name: string, segment: string]> = [
-  ['AssignmentPage', 'assignment'],
-  ['AttendancePage', 'attendance'],
-  ['ClassPage', 'class'],
-  ['CommunicationComposePage', 'communication-compose'],
-  ['CommunicationDraftPage', 'communication-draft'],
-  ['CommunicationInboxPage', 'communication-inbox'],
-  ['CommunicationSentPage', 'communication-sent'],
-  ['CommunicationTrashPage', 'communication-trash'],
-  ['CommunicationPage', 'communication'],
-  ['ConnectPage', 'connect'],
-  ['ContentPage', 'content'],
-  ['FeeHistoryPage', 'fee-history'],
-  ['ExaminationPage', 'examination'],
-  ['FeePaidPage', 'fee-paid'],
-  ['FeeUnpaidPage', 'fee-unpaid'],
-  ['FeePage', 'fee'],
-  ['HomePage', 'home'],
-  ['MenuPage', 'menu'],
-  ['NotificationEventPage', 'notification-event'],
-  ['NotificationHolidayPage', 'notification-holiday'],
-  ['NotificationNoticePage', 'notification-notice'],
-  ['NotificationPage', 'notification'],
-  ['OtpPage', 'otp'],
-  ['SchoolsPage', 'schools'],
-  ['SearchPage', 'search'],
-  ['StudentsPage', 'students'],
-  ['SubscriptionsPage', 'subscriptions'],
-  ['SignupPage', 'signup'],
-  ['TimeTablePage', 'time-table'],
-  ['TransportPage', 'transport'],
-  ['TutorialPage', 'tutorial'],
-  ['WelcomePage', 'welcome'],
-];
 
 describe('page registry', () => {
   it('holds exactly the app pages, each under its own segment', () => {

@@ -2,12 +2,11 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { tennisball } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header';
-import { ListPage } from '../../components/list-page/list-page';
 import { NotificationCard } from '../../components/notification-card/notification-card';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
-import type { ListControl } from '../../components/paged-list/paged-list';
 import type { ApiResponse } from '../../providers/api-http';
 import { NotificationProvider } from '../../providers/notification';
+import { NotificationListPage } from '../notification/notification-list-page';
 import { text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import { holidayDateLines, sameHolidayDate, type Holiday } from './holiday-dates';
@@ -19,8 +18,7 @@ import { holidayDateLines, sameHolidayDate, type Holiday } from './holiday-dates
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HeaderComponent, PagedListView, NotificationCard],
 })
-export class NotificationHolidayPage extends ListPage<Holiday> {
-  static override readonly countField = 'length';
+export class NotificationHolidayPage extends NotificationListPage<Holiday> {
   protected readonly title = 'Holidays';
   private readonly notifications = inject(NotificationProvider);
   private readonly settings = inject(Settings);
@@ -32,10 +30,6 @@ export class NotificationHolidayPage extends ListPage<Holiday> {
   constructor() {
     super();
     addIcons({ tennisball });
-  }
-
-  getStudentNotification(replace = false, control?: ListControl): Promise<ApiResponse> {
-    return this.list.load(replace, control);
   }
 
   from(holiday: Holiday): string {

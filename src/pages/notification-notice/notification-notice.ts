@@ -2,13 +2,12 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { newspaper } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header';
-import { ListPage } from '../../components/list-page/list-page';
 import { NotificationCard } from '../../components/notification-card/notification-card';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
-import type { ListControl } from '../../components/paged-list/paged-list';
 import { formatServerDate } from '../../pipes/server-date.pipe';
 import type { ApiResponse } from '../../providers/api-http';
 import { NotificationProvider } from '../../providers/notification';
+import { NotificationListPage } from '../notification/notification-list-page';
 
 /** One notice of the school; kept exactly as received. */
 export interface Notice {
@@ -34,8 +33,7 @@ export function noticeDateLines(notice: Notice): string[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HeaderComponent, PagedListView, NotificationCard],
 })
-export class NotificationNoticePage extends ListPage<Notice> {
-  static override readonly countField = 'length';
+export class NotificationNoticePage extends NotificationListPage<Notice> {
   protected readonly title = 'Notices';
   private readonly notifications = inject(NotificationProvider);
 
@@ -46,10 +44,6 @@ export class NotificationNoticePage extends ListPage<Notice> {
   constructor() {
     super();
     addIcons({ newspaper });
-  }
-
-  getStudentNotification(replace = false, control?: ListControl): Promise<ApiResponse> {
-    return this.list.load(replace, control);
   }
 
   protected dateLines(notice: Notice): string[] {

@@ -1,0 +1,38 @@
+/**
+ * Every page of the app with its address segment, written out by hand so that the registry is checked
+ * against what the app must hold rather than against itself; each page's element is `page-<segment>`.
+ */
+export const REGISTERED_PAGES: ReadonlyArray<readonly [name: string, segment: string]> = [
+  ['AssignmentPage', 'assignment'],
+  ['AttendancePage', 'attendance'],
+  ['ClassPage', 'class'],
+  ['CommunicationComposePage', 'communication-compose'],
+  ['CommunicationDraftPage', 'communication-draft'],
+  ['CommunicationInboxPage', 'communication-inbox'],
+  ['CommunicationSentPage', 'communication-sent'],
+  ['CommunicationTrashPage', 'communication-trash'],
+  ['CommunicationPage', 'communication'],
+  ['ConnectPage', 'connect'],
+  ['ContentPage', 'content'],
+  ['FeeHistoryPage', 'fee-history'],
+  ['ExaminationPage', 'examination'],
+  ['FeePaidPage', 'fee-paid'],
+  ['FeeUnpaidPage', 'fee-unpaid'],
+  ['FeePage', 'fee'],
+  ['HomePage', 'home'],
+  ['MenuPage', 'menu'],
+  ['NotificationEventPage', 'notification-event'],
+  ['NotificationHolidayPage', 'notification-holiday'],
+  ['NotificationNoticePage', 'notification-notice'],
+  ['NotificationPage', 'notification'],
+  ['OtpPage', 'otp'],
+  ['SchoolsPage', 'schools'],
+  ['SearchPage', 'search'],
+  ['StudentsPage', 'students'],
+  ['SubscriptionsPage', 'subscriptions'],
+  ['SignupPage', 'signup'],
+  ['TimeTablePage', 'time-table'],
+  ['TransportPage', 'transport'],
+  ['TutorialPage', 'tutorial'],
+  ['WelcomePage', 'welcome'],
+];
