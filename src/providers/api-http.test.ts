@@ -5,15 +5,15 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Navigation } from '../app/navigation';
 import { environment } from '../environments/environment';
-import { ApiHttp } from './api-http';
+import { ApiHttp, CONNECTION_FAILURE_NOTICE } from './api-http';
 import { Settings } from './settings';
 
 const API = environment.apiUrl;
 
 /** Records what the server layer asks of the navigation and the notices. */
-function setUp(options: { canGoBack?: boolean } = {}) {
+function setUp(options: { canGoBack?: boolean; front?: unknown } = {}) {
   const pushed: string[] = [];
-  const stack = { name: 'active' };
+  const stack = { name: 'active', getActive: async () => (options.front ? { component: options.front } : undefined) };
   const navigation = {
     activeStack: () => stack,
     canGoBack: async () => options.canGoBack ?? false,
@@ -140,7 +140,7 @@ describe('ApiHttp', () => {
 
   describe('failures', () => {
     it('shows no notice for an error status, even with an envelope, and hands the failure on', async () => {
-      const { api, http, notices } = setUp();
+      const { api, http, notices } = setUp({ canGoBack: true });
       const answer = api.get('notices');
       http.expectOne(`${API}/notices`).flush('{"status":0,"display":1,"message":"Boom"}', { status: 500, statusText: 'Server Error' });
       await expect(answer).rejects.toBeTruthy();
@@ -165,6 +165,21 @@ describe('ApiHttp', () => {
       await expect(answer).rejects.toBeTruthy();
       await settle();
       expect(pushed).toEqual(expected);
+    });
+
+    it.each([
+      ['a screen beneath: the connection-lost screen', true, class Dashboard {}, ['ConnectPage'], []],
+      ['alone in its stack: a notice instead', false, class Dashboard {}, [], [CONNECTION_FAILURE_NOTICE]],
+      ['alone, with nothing in front yet: a notice', false, undefined, [], [CONNECTION_FAILURE_NOTICE]],
+      ['alone, in front a screen that words its own', false, class List { static readonly reportsOwnFailures = true; }, [], []],
+    ])('tells the parent of a failed request: %s', async (_case, canGoBack, front, screens, messages) => {
+      const { api, http, pushed, notices } = setUp({ canGoBack, front });
+      const answer = api.get('routines');
+      http.expectOne(`${API}/routines`).error(new ProgressEvent('network'));
+      await expect(answer).rejects.toBeTruthy();
+      await settle();
+      expect(pushed).toEqual(screens);
+      expect(notices.map((notice) => [notice.message, notice.cssClass])).toEqual(messages.map((message) => [message, 'danger-toast']));
     });
 
     it('pushes one connection-lost screen per failed request', async () => {

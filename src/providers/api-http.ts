@@ -22,6 +22,14 @@ export interface RequestOptions {
 
 const NOTICE_STYLE = { success: 'success-toast', danger: 'danger-toast' } as const;
 
+/** Told when a request failed where no connection-lost screen can be shown, so the parent is never left guessing. */
+export const CONNECTION_FAILURE_NOTICE = 'Could not reach the school. Please try again.';
+
+/** A screen class that tells the parent of its own failed requests in words of its own (the list screens). */
+export interface ReportsOwnFailures {
+  readonly reportsOwnFailures: true;
+}
+
 /**
  * Drops reply fields named like what every object inherits ("toString", "valueOf", "__proto__", ...):
  * no reply of the server uses them, and a "toString" that is no function makes its record unprintable,
@@ -115,14 +123,25 @@ export class ApiHttp {
     if (equalsOne(envelope['validation'])) this.logout();
   }
 
-  /** The failure handler of one request: the connection-lost screen where the active stack can go back. */
+  /**
+   * The failure handler of one request: the connection-lost screen where the active stack can go back.
+   * Where it cannot (the dashboard or a start screen alone in its stack), a notice instead, unless the
+   * screen in front words its own.
+   */
   catchResponseError(_client: HttpClient, url: string): (failure: unknown) => unknown {
     return (failure) => {
       if (url.startsWith(this.apiUrl)) {
         const stack = this.navigation.activeStack();
         if (stack) {
-          void this.navigation.canGoBack(stack).then((canGoBack) => {
-            if (canGoBack) void this.navigation.push(stack, 'ConnectPage');
+          void this.navigation.canGoBack(stack).then(async (canGoBack) => {
+            if (canGoBack) {
+              void this.navigation.push(stack, 'ConnectPage');
+              return;
+            }
+            const front = await (async () => stack.getActive())().catch(() => undefined);
+            if (!(front?.component as Partial<ReportsOwnFailures> | undefined)?.reportsOwnFailures) {
+              this.showNotice(CONNECTION_FAILURE_NOTICE, 'danger');
+            }
           });
         }
       }

@@ -27,6 +27,9 @@ export abstract class ListPage<T> implements AfterViewInit {
   /** The reply's field that holds the count of all items. */
   static readonly countField: 'total' | 'length' = 'total';
 
+  /** A failed list request is worded here (see `watch`), not by the server access layer. */
+  static readonly reportsOwnFailures = true;
+
   constructor() {
     const countField = (this.constructor as typeof ListPage).countField;
     this.list = new PagedList<T>(inject(Settings), (studentID, start) => this.watch(this.request(studentID, start)), countField);
