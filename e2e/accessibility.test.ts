@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { SCREENS, screen, settled } from './screens';
 
 /** The violations that keep a parent who uses a screen reader, a keyboard or weak eyes out of a screen. */
