@@ -52,15 +52,16 @@ interface Failure {
   /** Which answers it replaces: every server call (the server is down) or only the place's own. */
   scope: 'server' | 'endpoint';
   answer(route: Route, sessionEnded: string): Promise<void>;
-  /** Answers the first request only, as a session ends once; the others last until the server is back. */
-  once?: boolean;
+  /** What the parent is to end up with: the data after all, a failure to recover from, or signed out. */
+  outcome: 'data' | 'failure' | 'signed out';
 }
 
 const FAILURES: Failure[] = [
-  { name: 'the server goes down', scope: 'server', answer: (route) => route.abort('connectionrefused') },
+  { name: 'the server goes down', scope: 'server', outcome: 'failure', answer: (route) => route.abort('connectionrefused') },
   {
     name: 'the server answers 500',
     scope: 'endpoint',
+    outcome: 'failure',
     // An envelope asking for a notice: an error status must not show it.
     answer: (route) =>
       route.fulfill({
@@ -72,6 +73,7 @@ const FAILURES: Failure[] = [
   {
     name: 'the server answers slowly',
     scope: 'endpoint',
+    outcome: 'data',
     answer: async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 4000));
       await route.continue().catch(() => undefined); // the test may end while an answer waits
@@ -80,15 +82,17 @@ const FAILURES: Failure[] = [
   {
     name: 'the server answers a page that is not JSON',
     scope: 'endpoint',
+    outcome: 'failure',
     answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
   },
   {
     name: 'the server ends the session',
     scope: 'endpoint',
-    once: true,
+    outcome: 'signed out',
     answer: (route, sessionEnded) => route.fulfill({ status: 200, contentType: 'application/json', body: sessionEnded }),
   },
 ];
+const SERVER_DOWN = FAILURES[0]!;
 
 /** The notices of a failed request where no connection-lost screen can be shown: a list's, and any other screen's. */
 const LIST_FAILURE_NOTICE = 'Could not reach the school. Pull down to try again.';
@@ -119,8 +123,8 @@ interface Place {
   home?: string;
 }
 
-async function openDashboard(page: Page): Promise<void> {
-  await signedIn(page);
+async function openDashboard(page: Page, parent: { phone: string; school: string } = { phone: DEMO.sharma.phone, school: DEMO.sharma.schools[0] }): Promise<void> {
+  await signedIn(page, parent);
   await onScreen(page, 'page-home');
 }
 
@@ -139,7 +143,7 @@ const PLACES: Place[] = [
   {
     name: 'the notices, first screen of a tab',
     endpoint: 'notices',
-    open: openDashboard,
+    open: (page) => openDashboard(page),
     act: (page) => openTile(page, 'notifications'),
     showsData: async (page) => {
       await onScreen(page, 'page-notification-notice');
@@ -151,7 +155,7 @@ const PLACES: Place[] = [
   {
     name: 'the attendance calendar, pushed on the dashboard',
     endpoint: 'attendance',
-    open: openDashboard,
+    open: (page) => openDashboard(page),
     act: (page) => openTile(page, 'attendanceView'),
     showsData: async (page) => {
       await onScreen(page, 'page-attendance');
@@ -164,7 +168,7 @@ const PLACES: Place[] = [
   {
     name: 'the exam list, pushed on the dashboard',
     endpoint: 'examschedule',
-    open: openDashboard,
+    open: (page) => openDashboard(page),
     act: (page) => openTile(page, 'examination'),
     showsData: async (page) => {
       await onScreen(page, 'page-examination');
@@ -177,7 +181,7 @@ const PLACES: Place[] = [
   {
     name: 'the timetable, fetched before it opens over the dashboard',
     endpoint: 'routines',
-    open: openDashboard,
+    open: (page) => openDashboard(page),
     act: (page) => openTile(page, 'timetable'),
     showsData: async (page) => {
       await onScreen(page, 'page-time-table');
@@ -191,7 +195,8 @@ const PLACES: Place[] = [
     name: 'sending a message',
     endpoint: 'conversation',
     open: async (page) => {
-      await openDashboard(page);
+      // Not the parent whose mailbox the messaging tests read: these messages must not come between theirs.
+      await openDashboard(page, { phone: DEMO.khan.phone, school: DEMO.khan.schools[0] });
       await openTile(page, 'communication');
       await onScreen(page, 'page-communication-inbox');
       await page.locator('page-communication ion-fab.compose ion-fab-button').click();
@@ -277,10 +282,10 @@ const PLACES: Place[] = [
 async function fail(page: Page, failure: Failure, place: Place, sessionEnded: string): Promise<() => Promise<void>> {
   const pattern = failure.scope === 'server' ? `${API}**` : new RegExp(`/index\\.php/${place.endpoint}(\\?|$)`);
   const handler = (route: Route) => failure.answer(route, sessionEnded);
-  await page.route(pattern, handler, failure.once ? { times: 1 } : undefined);
+  // A session ends once; the other failures last until the server is back.
+  await page.route(pattern, handler, failure.outcome === 'signed out' ? { times: 1 } : undefined);
   return () => page.unroute(pattern, handler);
 }
-
 
 for (const place of PLACES) {
   test.describe(`${place.name}:`, () => {
@@ -292,7 +297,7 @@ for (const place of PLACES) {
         const serverBack = await fail(page, failure, place, sessionEnded);
         await place.act(page);
 
-        if (failure.once) {
+        if (failure.outcome === 'signed out') {
           // The session is over: signed out, every saved school forgotten, school selection in front.
           await onScreen(page, 'page-schools');
           await expect(front(page, 'page-schools').locator('.record-name')).toHaveText(['Greenfield Public School', 'Larkspur Hall School', 'Riverside Academy']);
@@ -300,7 +305,7 @@ for (const place of PLACES) {
           return;
         }
 
-        if (failure.name === 'the server answers slowly') {
+        if (failure.outcome === 'data') {
           await place.showsData(page);
           await expect(page.locator('page-connect')).toHaveCount(0);
           if (!place.signsIn) expect(await settings(page)).toEqual(before);
@@ -337,7 +342,7 @@ for (const place of PLACES) {
         const sessionEnded = await sessionEndedAnswer(page);
         await place.open(page);
         const before = await settings(page);
-        const serverBack = await fail(page, FAILURES[0]!, place, sessionEnded);
+        const serverBack = await fail(page, SERVER_DOWN, place, sessionEnded);
         await place.act(page);
         await onScreen(page, 'page-connect');
         await serverBack();
