@@ -1,0 +1,124 @@
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+// @ts-expect-error: a plain script shared with the browser tests, without types
+import { chromiumPath } from '../e2e/chromium-path.mjs';
+
+export const CHROME = (chromiumPath as () => string | undefined)() ?? '/usr/bin/chromium';
+
+/** A phone-sized window, as the browser tests use. */
+export const VIEWPORT = { width: 390, height: 780 };
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROME, args: ['--js-flags=--expose-gc'] });
+}
+
+/** What marks each start's first screen as shown: its content, not only its frame. */
+export const FIRST_SCREEN = {
+  fresh: 'page-schools ion-item app-record-row',
+  signedIn: 'page-home ion-card',
+  floor: 'page-list ion-item',
+} as const;
+
+/**
+ * Runs before any script of the page: watches every frame for the first screen's content and notes the
+ * time (from navigation) it is first drawn visible, with the resources fetched by then. Also keeps count
+ * of the timers the page has running, for the memory figures.
+ */
+export function watchScript(selector: string): string {
+  // The benchmark's own functions, run in the page, are compiled with a helper that names them.
+  return `(() => {
+    window.__name = window.__name || ((fn) => fn);
+    const bench = (window.__bench = { visibleAt: undefined, resources: undefined, liveIntervals: new Set(), liveTimeouts: new Set() });
+    const shown = (el) => {
+      if (!el.isConnected || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const page = el.closest('.ion-page');
+      if (page && (page.classList.contains('ion-page-hidden') || page.classList.contains('ion-page-invisible'))) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.top < innerHeight && (el.textContent ?? '').trim() !== '';
+    };
+    const check = () => {
+      const el = [...document.querySelectorAll(${JSON.stringify(selector)})].find(shown);
+      if (el) {
+        bench.visibleAt = performance.now();
+        bench.resources = performance.getEntriesByType('resource').map((r) => ({ name: r.name, start: r.startTime }));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+    const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window;
+    window.setInterval = function (...args) { const id = si.apply(this, args); bench.liveIntervals.add(id); return id; };
+    window.clearInterval = function (id) { bench.liveIntervals.delete(id); return ci.call(this, id); };
+    window.setTimeout = function (fn, ...rest) {
+      let id;
+      const run = typeof fn === 'function' ? function (...a) { bench.liveTimeouts.delete(id); return fn.apply(this, a); } : fn;
+      id = st.call(this, run, ...rest);
+      bench.liveTimeouts.add(id);
+      return id;
+    };
+    window.clearTimeout = function (id) { bench.liveTimeouts.delete(id); return ct.call(this, id); };
+  })();`;
+}
+
+export interface FirstScreen {
+  visibleAt: number;
+  /** Addresses of the resources fetched before the first screen showed. */
+  resources: string[];
+}
+
+export async function waitFirstScreen(page: Page, timeout = 60_000): Promise<FirstScreen> {
+  await page
+    .waitForFunction(() => (window as never as { __bench: { visibleAt?: number } }).__bench.visibleAt !== undefined, undefined, { timeout, polling: 50 })
+    .catch(async (error: unknown) => {
+      const state = await page.evaluate(() => ({ address: location.href, pages: [...document.querySelectorAll('.ion-page')].map((p) => `${p.tagName} ${p.className}`) }));
+      throw new Error(`The first screen did not show: ${JSON.stringify(state)}`, { cause: error });
+    });
+  return page.evaluate(() => {
+    const bench = (window as never as { __bench: { visibleAt: number; resources: { name: string; start: number }[] } }).__bench;
+    return { visibleAt: bench.visibleAt, resources: bench.resources.filter((r) => r.start < bench.visibleAt).map((r) => r.name) };
+  });
+}
+
+/** A fresh context (no cache, empty storage), optionally with the app's settings stored, and a page watching for a first screen. */
+export async function openContext(
+  browser: Browser,
+  origin: string,
+  selector: string,
+  settings?: Record<string, string>,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: origin });
+  const page = await context.newPage();
+  if (settings) {
+    // Any address of the origin reaches its localStorage; this one is a plain "not found", where the app does not start.
+    await page.goto('/files/bench-storage-seed');
+    await page.evaluate(([prefix, values]) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(prefix + k, v);
+    }, ['revaru.', settings] as const);
+  }
+  await page.addInitScript(watchScript(selector));
+  if (process.env['BENCH_VERBOSE']) {
+    page.on('console', (m) => console.log(`   [page] ${m.text()}`));
+    page.on('pageerror', (e) => console.log(`   [page error] ${e.message}`));
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' } as never);
+  return { context, page, cdp };
+}
+
+/** Cumulative main-thread figures of the page, in seconds (script, layout, task) and bytes (heap). */
+export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+export async function collectGarbage(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+export const frames = (page: Page, n = 2) =>
+  page.evaluate((count) => new Promise<void>((done) => {
+    const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+    step(count);
+  }), n);

@@ -1,0 +1,79 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+
+export const REPO = resolve(import.meta.dirname, '..');
+
+/** The esbuild metafile the Angular builder writes with --stats-json. */
+export interface Metafile {
+  outputs: Record<string, { bytes: number; entryPoint?: string; imports: { path: string; kind: string }[] }>;
+}
+
+export interface Build {
+  /** The folder that holds index.html. */
+  www: string;
+  meta: Metafile;
+}
+
+/** Production build of the app (the demo configuration: optimised, talks to the origin that serves it), or of the floor app. */
+export function buildApp(out: string): Build {
+  ng(REPO, ['build', '--configuration', 'demo', '--stats-json', '--output-path', out]);
+  return finish(out);
+}
+
+export function buildFloor(out: string): Build {
+  ng(join(REPO, 'bench', 'floor'), ['build', '--stats-json', '--output-path', out]);
+  return finish(out);
+}
+
+/** A build made earlier (for example of another revision), given by its output folder. */
+export function existingBuild(out: string): Build {
+  return finish(out);
+}
+
+function ng(cwd: string, args: string[]): void {
+  execFileSync(process.execPath, [join(REPO, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), ...args], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+}
+
+function finish(out: string): Build {
+  const www = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+  const statsFile = [join(out, 'stats.json'), join(www, 'stats.json')].find(existsSync);
+  if (!statsFile) throw new Error(`No stats.json in ${out}: build with --stats-json`);
+  precompress(www);
+  return { www, meta: JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile };
+}
+
+/** Compressed copies beside the text files, as a web server would send them; the demo server serves them. */
+function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      precompress(path);
+    } else if (/\.(js|css|html|json|svg|txt)$/.test(name) && name !== 'stats.json') {
+      const body = readFileSync(path);
+      writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+      writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    }
+  }
+}
+
+/** Gzipped size of a built file, the figure the byte counts add up. */
+export function gzippedSize(www: string, file: string): number {
+  const gz = join(www, `${file}.gz`);
+  return existsSync(gz) ? statSync(gz).size : gzipSync(readFileSync(join(www, file)), { level: 9 }).length;
+}
+
+/** Each page's own lazy chunk (not the chunks it shares with others), gzipped, by its source folder. */
+export function pageChunks(build: Build): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const [path, output] of Object.entries(build.meta.outputs)) {
+    const page = output.entryPoint?.match(/src\/pages\/([^/]+)\/\1\.ts$/)?.[1];
+    if (page && path.endsWith('.js')) sizes.set(page, gzippedSize(build.www, path.replace(/^.*\//, '')));
+  }
+  return new Map([...sizes].sort(([a], [b]) => a.localeCompare(b)));
+}

@@ -1,0 +1,59 @@
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { CHROME } from './browser.ts';
+import { STORAGE_PREFIX } from './server.ts';
+
+export interface AuditFigures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+}
+
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/**
+ * One Lighthouse performance audit with its mobile defaults (a mid-range phone, simulated slow 4G and a
+ * slowed CPU), in a browser of its own. Settings, when given, are stored first, and the audit then keeps
+ * storage (it would otherwise clear it); the cache stays empty either way, as the browser is new.
+ */
+export async function audit(url: string, settings?: Record<string, string>): Promise<AuditFigures> {
+  const flags = ['--headless=new', '--disable-gpu', ...(asRoot ? ['--no-sandbox'] : [])];
+  const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: flags, logLevel: 'silent' });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    if (settings) {
+      const page = await browser.newPage();
+      await page.goto(new URL('/files/bench-storage-seed', url).href);
+      await page.evaluate(
+        (prefix: string, values: Record<string, string>) => {
+          localStorage.clear();
+          for (const [k, v] of Object.entries(values)) localStorage.setItem(prefix + k, v);
+        },
+        STORAGE_PREFIX,
+        settings,
+      );
+      await page.close();
+    }
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: settings !== undefined,
+    });
+    await browser.disconnect();
+    const lhr = result!.lhr;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const value = (id: string) => lhr.audits[id]!.numericValue!;
+    return {
+      score: Math.round((lhr.categories['performance']!.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
