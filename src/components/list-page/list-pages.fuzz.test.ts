@@ -1,0 +1,122 @@
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import { AssignmentPage } from '../../pages/assignment/assignment';
+import { CommunicationDraftPage } from '../../pages/communication-draft/communication-draft';
+import { CommunicationInboxPage } from '../../pages/communication-inbox/communication-inbox';
+import { CommunicationSentPage } from '../../pages/communication-sent/communication-sent';
+import { CommunicationTrashPage } from '../../pages/communication-trash/communication-trash';
+import { ExaminationPage } from '../../pages/examination/examination';
+import { FeeHistoryPage } from '../../pages/fee-history/fee-history';
+import { FeePaidPage } from '../../pages/fee-paid/fee-paid';
+import { FeeUnpaidPage } from '../../pages/fee-unpaid/fee-unpaid';
+import { NotificationEventPage } from '../../pages/notification-event/notification-event';
+import { NotificationHolidayPage } from '../../pages/notification-holiday/notification-holiday';
+import { NotificationNoticePage } from '../../pages/notification-notice/notification-notice';
+import { answer, anyWire, delivered, errorTexts, settle, setUpReplyFuzz, shownText, storeSession, TELL_TALES, type Wire } from '../../testing/reply-harness';
+import { anyReply, FUZZ, oddValue } from '../../testing/reply-shapes';
+import { LIST_FAILURE_NOTICE, type ListPage } from './list-page';
+
+const MESSAGE = ['messageID', 'cm_subject', 'cm_msg', 'cm_attach_file_name', 'sender', 'sender_usertype', 'cs_create_date', 'is_read'];
+const INVOICE = ['invoiceID', 'in_feetype', 'in_date', 'in_paidstatus', 'in_actual_amount', 'in_actual_paymentamount', 'in_create_date'];
+
+/** Each list screen, the reply field that carries its count, and the fields its cards read. */
+const SCREENS: Array<[string, Type<ListPage<unknown>>, 'total' | 'length', string[]]> = [
+  ['inbox', CommunicationInboxPage, 'total', MESSAGE],
+  ['sent', CommunicationSentPage, 'total', MESSAGE],
+  ['draft', CommunicationDraftPage, 'total', MESSAGE],
+  ['trash', CommunicationTrashPage, 'total', MESSAGE],
+  ['notices', NotificationNoticePage, 'length', ['noticeID', 'title', 'date', 'notice', 'create_date']],
+  ['events', NotificationEventPage, 'length', ['eventID', 'title', 'fdate', 'ftime', 'tdate', 'ttime', 'photo', 'details', 'create_date']],
+  ['holidays', NotificationHolidayPage, 'length', ['holidayID', 'title', 'fdate', 'tdate', 'photo', 'details', 'create_date']],
+  ['examinations', ExaminationPage, 'total', [
+    'examscheduleID', 'exam_name', 'subject_name', 'class_name', 'section_name', 'examschedule_date', 'examschedule_time_from',
+    'examschedule_time_to', 'examschedule_note', 'examschedule_room', 'examschedule_create_date', 'mark', 'total_mark', 'pass_mark', 'rank',
+  ]],
+  ['assignments', AssignmentPage, 'total', ['assignmentID', 'subject', 'deadlinedate', 'title', 'description', 'file', 'create_date']],
+  ['unpaid invoices', FeeUnpaidPage, 'total', INVOICE],
+  ['paid invoices', FeePaidPage, 'total', INVOICE],
+  ['payment history', FeeHistoryPage, 'total', ['paymentID', 'invoiceID', 'in_feetype', 'py_paymentdate', 'py_paymenttype', 'py_transactionID', 'py_paymentamount']],
+];
+
+/** Values a card may be handed for one of its fields: plausible ones, near misses and wrong types. */
+const fieldValue: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constantFrom('2024-03-05', '2024-03-05 09:30:00', '2024-02-30', '0000-00-00', '09:30:00', '25:99', '1499.50', '-0.5', '1e400', 'abc', '0', '1', '2', 'default.png', 'a.pdf', '<b>bold</b>', '<img src=x onerror=alert(1)>'),
+  oddValue,
+);
+const record = (fields: string[]) => fc.oneof(
+  { weight: 4, arbitrary: fc.record(Object.fromEntries(fields.map((field) => [field, fieldValue])), { requiredKeys: [] }) },
+  { weight: 1, arbitrary: oddValue },
+);
+
+type Step = { action: 'infinite' | 'refresh'; wire: Wire };
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** One screen as the first screen of its tab, built once for all cases of its property. */
+async function openScreen(screen: Type<ListPage<unknown>>) {
+  const harness = setUpReplyFuzz([], { canGoBack: false });
+  storeSession(harness.settings);
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  harness.http.expectOne(() => true).flush('{"status":1,"data":[],"total":0,"length":0}');
+  await settle();
+  return { ...harness, fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+}
+
+describe('the twelve list screens under replies of every shape', () => {
+  it.each(SCREENS)('%s: a list grows only by the records of a reply, start advances by 10 per reply, and nothing breaks', async (_name, screen, countField, fields) => {
+    const { fixture, http, seen, reset, settings, page, element } = await openScreen(screen);
+    const STUDENT = settings.getJson('currentStudent');
+    const listReply = anyReply({
+      data: fc.oneof({ weight: 4, arbitrary: fc.array(record(fields), { maxLength: 12 }) }, { weight: 1, arbitrary: oddValue }),
+      [countField]: fc.oneof(fc.nat(40), oddValue),
+    });
+    const step: fc.Arbitrary<Step> = fc.record({ action: fc.constantFrom('infinite', 'infinite', 'refresh'), wire: anyWire(listReply) });
+
+    // One screen for all cases: each case answers one more request of the screen as it was left by the
+    // cases before it, so pages pile up, refreshes start over and failures strike at any point.
+    await fc.assert(
+      fc.asyncProperty(step, async ({ action, wire }) => {
+        if (settings.get('token') === undefined) storeSession(settings); // a rejected session logged out
+        reset();
+        const before = { items: page.list.items(), start: page.list.start(), more: page.list.more(), isEmpty: page.list.isEmpty() };
+        const control = { complete: vi.fn() };
+        const pending = action === 'infinite' ? page.doInfinite(control) : page.doRefresh(control);
+        const request = http.expectOne(() => true);
+        const base = action === 'refresh' ? 0 : before.start;
+        expect(request.request.params.get('start')).toBe(String(base));
+        expect(request.request.params.get('studentID')).toBe('7');
+        answer(request, wire);
+        await Promise.resolve(pending).catch(() => undefined);
+        await settle();
+        fixture.detectChanges();
+
+        expect(errorTexts(seen.errors)).toEqual([]);
+        const reply = delivered(wire);
+        const body = reply.failed ? undefined : reply.body;
+        const data = isObject(body) && Array.isArray(body['data']) ? (body['data'] as unknown[]) : undefined;
+        // A refresh keeps the old items on screen until a reply with a list replaces them.
+        const kept = action === 'refresh' && data ? [] : before.items;
+        expect(page.list.items()).toEqual([...kept, ...(data ?? []).filter(isObject)]);
+        expect(page.list.start()).toBe(data ? base + 10 : base);
+        expect(page.list.more()).toBe(data ? data.length >= 10 : action === 'refresh' ? false : before.more);
+        expect([0, 1]).toContain(page.list.isEmpty());
+        if (action === 'infinite') expect(control.complete).toHaveBeenCalledTimes(data && data.length >= 10 ? 1 : 0);
+        else expect(control.complete).toHaveBeenCalledTimes(1);
+        // A failure on a tab's first screen tells the parent how to get the list.
+        if (reply.failed) expect(seen.notices.map((notice) => notice.message)).toContain(LIST_FAILURE_NOTICE);
+
+        // What is drawn follows the list: the scroll control while more may come, the empty card once empty.
+        expect(element.querySelectorAll('ion-infinite-scroll').length).toBe(page.list.items().length > 0 && page.list.more() ? 1 : 0);
+        expect(element.querySelectorAll('.empty-card').length).toBe(page.list.isEmpty());
+        expect(shownText(element)).not.toMatch(TELL_TALES);
+        // A list reply writes nothing to the store; only a rejected session clears it.
+        if (settings.get('token') !== undefined) expect(settings.getJson('currentStudent')).toEqual(STUDENT);
+      }),
+      FUZZ,
+    );
+    http.verify();
+  }, 300_000);
+});
