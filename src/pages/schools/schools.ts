@@ -86,7 +86,8 @@ export class SchoolsPage implements AfterViewInit {
     } catch {
       return; // The server access layer has told the parent; the screen stays as it was.
     }
-    const data = isRecord(reply) && Array.isArray(reply['data']) ? (reply['data'] as School[]) : [];
+    // Rows are drawn from records: a null, a number or a text in the list would break its row.
+    const data = isRecord(reply) && Array.isArray(reply['data']) ? (reply['data'].filter(isRecord) as School[]) : [];
     this.schools.set(this.processSchoolList(data));
     this.loadingFlag.set(false);
   }
