@@ -39,10 +39,10 @@ export interface Sender extends Person {
 /** "All" staff, and the roles whose members cannot be chosen one by one. */
 const ROLES_WITHOUT_CHOICE = ['0', '3', '4'];
 
-/** The records of a reply's `data`, or none when it carries no list. */
+/** The records of a reply's `data` (a null or a text in the list is no role or person), or none when it carries no list. */
 function replyData<T>(reply: ApiResponse): T[] | undefined {
   const body = reply.body;
-  return isRecord(body) && Array.isArray(body['data']) ? (body['data'] as T[]) : undefined;
+  return isRecord(body) && Array.isArray(body['data']) ? (body['data'].filter(isRecord) as T[]) : undefined;
 }
 
 /** A reply's `status` is set: present and not 0, false, null, an empty text or the text "0". */
