@@ -71,7 +71,8 @@ export class WelcomePage implements AfterViewInit {
       if (!isRecord(reply)) return;
       this.settings.setJson('currentSubscription', reply);
       const students = reply['students'];
-      if (Array.isArray(students) && students.length > 0) {
+      // Only a student record becomes the current student: anything else would leave a session no screen can read.
+      if (Array.isArray(students) && isRecord(students[0])) {
         this.settings.setJson('currentStudent', students[0]);
         await this.navigation.push(this.ownStack, 'OtpPage');
       }
