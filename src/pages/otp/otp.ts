@@ -19,6 +19,9 @@ import { Settings } from '../../providers/settings';
 import { StudentChoice } from '../students/student-choice';
 import { StudentList } from '../students/student-list';
 
+/** A text that can be sent as a request header as it is: visible ASCII, blanks only inside. */
+const isHeaderText = (value: string) => /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/.test(value);
+
 /** OTP sign-in: pick the student to start with, type the one-time code, and the session is complete. */
 @Component({
   selector: 'page-otp',
@@ -105,7 +108,8 @@ export class OtpPage implements AfterViewInit {
       if (!isRecord(reply)) return;
       const token = text(reply['token']);
       const connection = text(reply['connection']);
-      const signedIn = token !== '' && connection !== '' && equalsOne(reply['status']);
+      // Token and connection travel as request headers on every call: a text that cannot be one would break the session.
+      const signedIn = isHeaderText(token) && isHeaderText(connection) && equalsOne(reply['status']);
       if (signedIn) {
         this.settings.set('token', token);
         this.settings.set('connection', connection);
