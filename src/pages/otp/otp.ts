@@ -105,7 +105,8 @@ export class OtpPage implements AfterViewInit {
     this.failed = undefined;
     try {
       const reply = (await this.otpProvider.registerOtp(this.subscriptionID(), this.otp())).body;
-      if (!isRecord(reply)) return;
+      // A rejected session has just been logged out: its reply neither signs in nor opens the dashboard.
+      if (!isRecord(reply) || equalsOne(reply['validation'])) return;
       const token = text(reply['token']);
       const connection = text(reply['connection']);
       // Token and connection travel as request headers on every call: a text that cannot be one would break the session.

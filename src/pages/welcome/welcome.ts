@@ -11,7 +11,7 @@ import { RETRY_EVENT } from '../connect/connect';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 import { PhoneProvider } from '../../providers/phone';
-import { isRecord, text, type School } from '../../providers/session-records';
+import { equalsOne, isRecord, text, type School } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 
 /** Phone verification: the school checks the number it has on record and answers the parent's subscription. */
@@ -68,7 +68,8 @@ export class WelcomePage implements AfterViewInit {
     this.failed = false;
     try {
       const reply = (await this.phoneProvider.validatePhone(text(school.schoolID), phone)).body;
-      if (!isRecord(reply)) return;
+      // A rejected session has just been logged out to school selection: the sign-in does not go on over it.
+      if (!isRecord(reply) || equalsOne(reply['validation'])) return;
       this.settings.setJson('currentSubscription', reply);
       const students = reply['students'];
       // Only a student record becomes the current student: anything else would leave a session no screen can read.
