@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, viewChild, type AfterViewInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +10,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Capacitor } from '@capacitor/core';
@@ -19,8 +18,9 @@ import { personCircle } from 'ionicons/icons';
 import { BackButtonText } from './back-button-text';
 import { chooseLanguage } from './language';
 import { Navigation } from './navigation';
-import { pageBySegment } from './page-registry';
+import { pageByName, pageBySegment } from './page-registry';
 import { PushRegistration } from './push-registration';
+import { Settings } from '../providers/settings';
 
 export interface MenuEntry {
   title: string;
@@ -40,10 +40,11 @@ export class AppRoot implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
-  private readonly menu = inject(MenuController);
+  private readonly injector = inject(Injector);
   private readonly pushRegistration = inject(PushRegistration);
   private readonly backButtonText = inject(BackButtonText);
   private readonly rootStack = viewChild.required(IonNav);
+  private readonly settings = inject(Settings);
 
   readonly rootPage = 'HomePage';
   readonly pages: MenuEntry[] = [
@@ -54,6 +55,7 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     addIcons({ personCircle });
+    this.preloadFirstScreens();
     void this.platform.ready().then(() => this.onPlatformReady());
     this.initTranslate();
   }
@@ -76,7 +78,9 @@ export class AppRoot implements AfterViewInit {
   }
 
   async openPage(page: MenuEntry): Promise<void> {
-    await this.menu.close('sideMenu');
+    // Loaded with the menu, not before: only the menu opens pages this way.
+    const { MenuController } = await import('@ionic/angular/menu-controller');
+    await this.injector.get(MenuController).close('sideMenu');
     await this.navigation.setRoot(this.rootStack(), page.component);
   }
 
@@ -88,6 +92,20 @@ export class AppRoot implements AfterViewInit {
   private startPage(): string {
     const segment = location.pathname.replace(/^.*\//, '');
     return pageBySegment(segment)?.name ?? this.rootPage;
+  }
+
+  /**
+   * Starts fetching the code of the first screens at once, side by side: the start page and, on a fresh
+   * install, the school selection that the dashboard opens on top of itself. Otherwise each page's code
+   * would be asked for only once the page before it has been built.
+   */
+  private preloadFirstScreens(): void {
+    const names = [this.startPage()];
+    if (names[0] === this.rootPage && !this.settings.get('currentSchool')) names.push('SchoolsPage');
+    for (const name of names) {
+      const entry = pageByName(name);
+      if (entry) this.navigation.load(entry).catch(() => undefined);
+    }
   }
 
   private async onPlatformReady(): Promise<void> {
