@@ -96,7 +96,8 @@ describe('CommunicationComposePage under replies of every shape', () => {
         await settle();
         expect(errorTexts(seen.errors)).toEqual([]);
       }),
-      FUZZ,
+      // Besides the random cases: a role list holding a null and a text, which were once offered as roles.
+      { ...FUZZ, examples: [[{ kind: 'json', body: { status: 1, data: [null, '', { usertypeID: '2', usertype: 'Teacher' }] } }, { kind: 'offline' }, { kind: 'offline' }]] },
     );
     http.verify();
   }, 300_000);

@@ -81,7 +81,15 @@ describe('OtpPage under login replies of every shape', () => {
         const opens = signedIn || (isRecord(body) && equalsOne(body['activated']));
         expect(seen.pushed.filter((name) => name === 'HomePage')).toHaveLength(opens ? 1 : 0);
       }),
-      FUZZ,
+      // Besides the random cases, two that once went wrong: a token that cannot be a header was stored, and a
+      // rejected session still opened the dashboard over school selection.
+      {
+        ...FUZZ,
+        examples: [
+          [false, { kind: 'json', body: { status: 1, token: 'tok\u0000x', connection: 'c' } }],
+          [false, { kind: 'json', body: { status: 1, validation: 1, activated: 1, token: 'tok', connection: 'c' } }],
+        ],
+      },
     );
     http.verify();
   }, 300_000);

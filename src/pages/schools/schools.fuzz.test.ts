@@ -73,7 +73,8 @@ describe('SchoolsPage under replies of every shape', () => {
         expect(element.querySelectorAll('.no-schools').length).toBe(page.schools().length === 0 && !page.loadingFlag() ? 1 : 0);
         expect(shownText(element)).not.toMatch(TELL_TALES);
       }),
-      FUZZ,
+      // Besides the random cases: a null among the schools, which once broke the list's rows.
+      { ...FUZZ, examples: [[undefined, { kind: 'json', body: { status: 1, data: [null, { schoolID: '1', name: 'Larkspur Hall' }] } }]] },
     );
     http.verify();
   }, 300_000);

@@ -62,7 +62,15 @@ describe('WelcomePage under replies of every shape', () => {
         expect(seen.pushed.filter((name) => name === 'OtpPage')).toHaveLength(isRecord(first) ? 1 : 0);
         if (reply.failed) expect(seen.pushed).toEqual(['ConnectPage']);
       }),
-      FUZZ,
+      // Besides the random cases, two that once went wrong: a student that is no record became the current
+      // student, and a rejected session still opened the code screen over school selection.
+      {
+        ...FUZZ,
+        examples: [
+          ['98765', { kind: 'json', body: { status: 1, students: [0] } }],
+          ['98765', { kind: 'json', body: { validation: true, students: [{ studentID: '11' }] } }],
+        ],
+      },
     );
     http.verify();
   }, 300_000);
