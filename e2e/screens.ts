@@ -1,12 +1,12 @@
-import { expect, type Page } from '@playwright/test';
-import { DEMO, onScreen, signedIn } from './fixtures';
+import { DEMO, expect, onScreen, signedIn, type Page } from './fixtures';
 
 /** The page of the given kind that the parent sees now (Ionic keeps the ones beneath, hidden). */
 export const front = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
 
 /**
  * Waits until nothing on screen moves any more: page transitions, modals and notices sliding in
- * (spinners turn for ever and do not count), and every picture in view has arrived.
+ * (spinners turn for ever and do not count), every picture in view has arrived, and every relative
+ * time ("2 days ago"), which comes a second after its card, is written.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -19,7 +19,8 @@ export async function settled(page: Page): Promise<void> {
     };
     // Lazy pictures below the fold are not fetched until they are scrolled to.
     const pictures = [...document.querySelectorAll('img')].filter(inView);
-    return moving.length === 0 && pictures.every((img) => img.complete);
+    const times = [...document.querySelectorAll('.time, .created')].filter((time) => time.checkVisibility());
+    return moving.length === 0 && pictures.every((img) => img.complete) && times.every((time) => time.textContent!.trim() !== '');
   });
 }
 
@@ -65,7 +66,9 @@ async function sectionTab(page: Page, tile: string, section: string, tab: string
   await dashboard(page);
   await page.locator(`[data-tile=${tile}]`).click();
   await onScreen(page, `page-${section}`);
-  await page.locator(`page-${section} ion-tab-button[tab=${tab}]`).click();
+  // The first tab opens with its section; a tap on it would only leave its ripple behind.
+  const button = page.locator(`page-${section} ion-tab-button[tab=${tab}]`);
+  if (!(await button.evaluate((element) => element.classList.contains('tab-selected')))) await button.click();
   await onScreen(page, `page-${segment}`);
   await expect(front(page, `page-${segment}`).locator('ion-card').first()).toBeVisible();
 }

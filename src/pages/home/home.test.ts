@@ -40,16 +40,18 @@ describe('HomePage', () => {
     expect(element.querySelector('.back-button')).toBeNull();
   });
 
-  it('shows the eight tiles in four rows of two', () => {
+  it('shows the eight tiles in order, each opening its own section', () => {
     const { element } = render();
-    const rows = [...element.querySelectorAll('ion-row')].map((row) =>
-      [...row.querySelectorAll('.tile-text')].map((tile) => tile.textContent?.trim()),
-    );
-    expect(rows).toEqual([
-      ['Attendance', 'Examination'],
-      ['Timetable', 'Assignment'],
-      ['Communication', 'Transport'],
-      ['Fee', 'Notification'],
+    const tiles = [...element.querySelectorAll('.tile')].map((tile) => [tile.querySelector('.tile-text')?.textContent?.trim(), tile.getAttribute('data-tile')]);
+    expect(tiles).toEqual([
+      ['Attendance', 'attendanceView'],
+      ['Examination', 'examination'],
+      ['Timetable', 'timetable'],
+      ['Assignment', 'assignment'],
+      ['Communication', 'communication'],
+      ['Transport', 'transport'],
+      ['Fee', 'fee'],
+      ['Notification', 'notifications'],
     ]);
   });
 

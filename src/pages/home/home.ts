@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { bookmarks, bus, cash, chatbubbles, fingerPrint, notifications, school, time } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -36,7 +33,7 @@ interface Tile {
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IonGrid, IonRow, IonCol, IonCard, IonCardContent, IonIcon],
+  imports: [HeaderComponent, IonContent, IonCard, IonCardContent, IonIcon],
 })
 export class HomePage implements AfterViewInit {
   private readonly navigation = inject(Navigation);
@@ -55,23 +52,16 @@ export class HomePage implements AfterViewInit {
     notifications: false,
   });
 
-  protected readonly rows: Tile[][] = [
-    [
-      { text: 'Attendance', icon: 'finger-print', page: 'AttendancePage', flag: 'attendanceView' },
-      { text: 'Examination', icon: 'school', page: 'ExaminationPage', flag: 'examination' },
-    ],
-    [
-      { text: 'Timetable', icon: 'time', page: 'TimeTablePage', flag: 'timetable' },
-      { text: 'Assignment', icon: 'bookmarks', page: 'AssignmentPage', flag: 'assignment' },
-    ],
-    [
-      { text: 'Communication', icon: 'chatbubbles', page: 'CommunicationPage', flag: 'communication' },
-      { text: 'Transport', icon: 'bus', page: 'TransportPage', flag: 'transport' },
-    ],
-    [
-      { text: 'Fee', icon: 'cash', page: 'FeePage', flag: 'fee' },
-      { text: 'Notification', icon: 'notifications', page: 'NotificationPage', flag: 'notifications' },
-    ],
+  /** In four rows of two; one to a row when the text is set so large that two would not fit side by side. */
+  protected readonly tiles: Tile[] = [
+    { text: 'Attendance', icon: 'finger-print', page: 'AttendancePage', flag: 'attendanceView' },
+    { text: 'Examination', icon: 'school', page: 'ExaminationPage', flag: 'examination' },
+    { text: 'Timetable', icon: 'time', page: 'TimeTablePage', flag: 'timetable' },
+    { text: 'Assignment', icon: 'bookmarks', page: 'AssignmentPage', flag: 'assignment' },
+    { text: 'Communication', icon: 'chatbubbles', page: 'CommunicationPage', flag: 'communication' },
+    { text: 'Transport', icon: 'bus', page: 'TransportPage', flag: 'transport' },
+    { text: 'Fee', icon: 'cash', page: 'FeePage', flag: 'fee' },
+    { text: 'Notification', icon: 'notifications', page: 'NotificationPage', flag: 'notifications' },
   ];
 
   constructor() {
