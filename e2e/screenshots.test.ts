@@ -1,0 +1,105 @@
+import { expect, test, type Page } from './fixtures';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { front, screen, settled } from './screens';
+
+/**
+ * The pictures of the main screens that the README shows. Run with UPDATE_SCREENSHOTS=1 to take them
+ * afresh into docs/screenshots/; otherwise the walk through the screens still runs and checks that each
+ * shows its data, so a screen that breaks is found before its picture is retaken.
+ */
+const UPDATE = process.env['UPDATE_SCREENSHOTS'] === '1';
+const FOLDER = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
+
+/** A picture's file, the screen it shows, and what must be on screen before it is taken. */
+interface Shot {
+  readonly file: string;
+  readonly screen: string;
+  readonly dark?: boolean;
+  readonly ready: (page: Page) => Promise<void>;
+}
+
+const cardsShown = (segment: string) => async (page: Page) => {
+  await expect(front(page, `page-${segment}`).locator('ion-card').first()).toBeVisible();
+};
+
+const SHOTS: readonly Shot[] = [
+  {
+    file: 'school-selection.png',
+    screen: 'school selection',
+    ready: async (page) => {
+      await expect(front(page, 'page-schools').locator('.school-list .record-name')).not.toHaveCount(0);
+    },
+  },
+  {
+    file: 'phone-verification.png',
+    screen: 'phone verification',
+    ready: async (page) => {
+      await front(page, 'page-welcome').getByLabel('Mobile number').fill('9876543210');
+      await page.locator('page-welcome .phone-input input').blur();
+    },
+  },
+  {
+    file: 'dashboard.png',
+    screen: 'dashboard',
+    ready: async (page) => {
+      await expect(page.locator('page-home .tile')).toHaveCount(8);
+    },
+  },
+  {
+    file: 'attendance.png',
+    screen: 'attendance',
+    ready: async (page) => {
+      // The month is coloured once the student's attendance has arrived.
+      await expect(page.locator('page-attendance .cell.this-month[class*=date-class]').first()).toBeVisible();
+    },
+  },
+  {
+    file: 'timetable.png',
+    screen: 'timetable',
+    ready: async (page) => {
+      await expect(front(page, 'page-time-table').locator('.lesson .subject').first()).toBeVisible();
+    },
+  },
+  { file: 'examinations.png', screen: 'examinations', ready: cardsShown('examination') },
+  { file: 'mailbox.png', screen: 'mailbox, inbox', ready: cardsShown('communication-inbox') },
+  {
+    file: 'message.png',
+    screen: 'mailbox, inbox',
+    ready: async (page) => {
+      // A message with a picture attached, brought to the top of the list.
+      const card = front(page, 'page-communication-inbox').locator('app-message-card', { has: page.locator('.download') }).first();
+      await expect(card).toBeVisible();
+      await card.evaluate((element) => {
+        const content = element.closest('ion-content') as HTMLIonContentElement;
+        return content.scrollToPoint(0, (element as HTMLElement).offsetTop - 8, 0);
+      });
+    },
+  },
+  { file: 'fees.png', screen: 'fees, unpaid', ready: cardsShown('fee-unpaid') },
+  { file: 'notices.png', screen: 'notifications, notice', ready: cardsShown('notification-notice') },
+  {
+    file: 'dashboard-dark.png',
+    screen: 'dashboard',
+    dark: true,
+    ready: async (page) => {
+      await expect(page.locator('page-home .tile')).toHaveCount(8);
+    },
+  },
+];
+
+test.describe('screenshots of the main screens', () => {
+  test.use({ deviceScaleFactor: 2 });
+  for (const shot of SHOTS) {
+    test(`${shot.file}: ${shot.screen}${shot.dark ? ', dark mode' : ''}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: shot.dark ? 'dark' : 'light' });
+      await screen(shot.screen).open(page);
+      await shot.ready(page);
+      await settled(page);
+      // A picture of a screen still waiting for its data would show nothing worth seeing.
+      await expect(page.locator('ion-spinner:visible, ion-infinite-scroll-content:visible .infinite-loading-spinner:visible')).toHaveCount(0);
+      if (UPDATE) await page.screenshot({ path: FOLDER + shot.file, animations: 'disabled', caret: 'hide' });
+      else expect(existsSync(FOLDER + shot.file), `${shot.file} is in docs/screenshots (take it with UPDATE_SCREENSHOTS=1)`).toBe(true);
+    });
+  }
+});
