@@ -51,12 +51,23 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test("the dashboard's tiles and the header's avatars are spoken by name", async ({ page }) => {
-  await screen('dashboard').open(page);
-  const home = page.locator('page-home');
-  for (const tile of ['Attendance', 'Examination', 'Timetable', 'Assignment', 'Communication', 'Transport', 'Fee', 'Notification']) {
-    await expect(home.getByRole('button', { name: tile, exact: true })).toBeVisible();
+/** The controls drawn as a picture alone, and the avatars and tiles, by the name a screen reader speaks. */
+const SPOKEN: ReadonlyArray<readonly [screen: string, role: 'button' | 'link', names: readonly string[]]> = [
+  ['dashboard', 'button', ['Attendance', 'Examination', 'Timetable', 'Assignment', 'Communication', 'Transport', 'Fee', 'Notification']],
+  ['dashboard', 'button', ['Switch student', 'Switch school']],
+  ['mailbox, inbox', 'button', ['Home', 'Compose message']],
+  ['mailbox, inbox', 'link', ['Download attachment']],
+  ['assignments', 'link', ['Download attachment']],
+  ['compose', 'button', ['Back', 'Send']],
+  ['attendance', 'button', ['Previous month', 'Next month']],
+  ['tutorial', 'button', ['Slide 1', 'Slide 2', 'Slide 3', 'Slide 4']],
+];
+
+test.describe('icon-only controls, avatars and tiles are spoken by name', () => {
+  for (const [name, role, names] of SPOKEN) {
+    test(`${name}: ${names.join(', ')}`, async ({ page }) => {
+      await screen(name).open(page);
+      for (const spoken of names) await expect(page.getByRole(role, { name: spoken, exact: true }).first()).toBeVisible();
+    });
   }
-  await expect(home.getByRole('button', { name: 'Switch student' })).toBeVisible();
-  await expect(home.getByRole('button', { name: 'Switch school' })).toBeVisible();
 });
