@@ -1,19 +1,35 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../providers/settings';
 import { AttendancePage } from './attendance';
+
+/** A language's texts as the app ships them. */
+const texts = (language: string) => JSON.parse(readFileSync(`src/assets/i18n/${language}.json`, 'utf8'));
 
 const folders = { ini_image_folder: 'https://s/img/', ini_upload_folder: 'https://s/up/' };
 
 function render(studentID: unknown = '007') {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideHttpClient(), provideHttpClientTesting(), { provide: IonNav, useValue: {} }],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: IonNav, useValue: {} },
+    ],
   });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', texts('en'));
+  translate.use('en');
   const settings = TestBed.inject(Settings);
   settings.setJson('currentSchool', { schoolID: '1', image: 'logo.png' });
   settings.setJson('currentSubscription', { subscriptionID: 3, students: [{ studentID }], subscription_settings: folders });
@@ -34,12 +50,14 @@ function render(studentID: unknown = '007') {
   };
   const cells = () => [...element.querySelectorAll('.this-month')];
   const cell = (day: number) => cells()[day - 1];
+  /** What a screen reader says for a day of the shown month. */
+  const spoken = (day: number) => cell(day).querySelector('.visually-hidden')?.textContent?.trim();
   const answer = async (body: object) => {
     http.expectOne((request) => request.url === `${environment.apiUrl}/attendance`).flush(body);
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
   };
-  return { page, fixture, element, http, show, cells, cell, answer };
+  return { page, fixture, element, http, translate, show, cells, cell, spoken, answer };
 }
 
 describe('AttendancePage', () => {
@@ -75,6 +93,54 @@ describe('AttendancePage', () => {
     expect(cells().length).toBe(30);
     // A member named like an object's own internals is only a name.
     expect(Object.prototype).not.toHaveProperty('13');
+  });
+
+  it.each([
+    ['P', '5 April, present'],
+    ['L', '5 April, present'],
+    ['LE', '5 April, present'],
+    ['H', '5 April, present'],
+    ['A', '5 April, absent'],
+    ['X', '5 April'],
+    ['', '5 April'],
+    ['p', '5 April'],
+    [null, '5 April'],
+    [undefined, '5 April'],
+  ])('says the status that the colour of a day coded %j shows: "%s"', async (code, expected) => {
+    const { show, spoken, answer } = render();
+    show(2024, 3);
+    expect(spoken(5)).toBe('5 April');
+    await answer({ data: { attendancesArray: { '04-2024': code === undefined ? {} : { a5: code } } } });
+    expect(spoken(5)).toBe(expected);
+    expect(spoken(6)).toBe('6 April');
+  });
+
+  it('says "today" for the day marked as today, and leaves the neighbouring months\' days unsaid', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 3, 15, 10, 0) });
+    const { spoken, cell, answer, element } = render();
+    await answer({ data: { attendancesArray: { '04-2024': { a15: 'A' } } } });
+    expect([spoken(14), spoken(15)]).toEqual(['14 April', '15 April, today, absent']);
+    const fillers = [...element.querySelectorAll('.cell.last-month, .cell.next-month')];
+    expect(fillers.length).toBeGreaterThan(0);
+    expect(fillers.every((filler) => filler.getAttribute('aria-hidden') === 'true')).toBe(true);
+    // The drawn number is for the eye only: the spoken text already holds it.
+    const number = cell(15).querySelector('.current-day');
+    expect([number?.textContent?.trim(), number?.getAttribute('aria-hidden')]).toEqual(['15', 'true']);
+  });
+
+  it.each([
+    ['fr', '5 avril, présent', '6 avril, absent', '7 avril'],
+    ['hi', '5 अप्रैल, उपस्थित', '6 अप्रैल, अनुपस्थित', '7 अप्रैल'],
+    ['zh-cmn-Hans', '4月5日，出勤', '4月6日，缺勤', '4月7日'],
+    ['zh-cmn-Hant', '4月5日，出席', '4月6日，缺席', '4月7日'],
+  ])('says the statuses in %s once that language is in use', async (language, present, absent, plain) => {
+    const { show, spoken, answer, translate, fixture } = render();
+    show(2024, 3);
+    await answer({ data: { attendancesArray: { '04-2024': { a5: 'LE', a6: 'A' } } } });
+    translate.setTranslation(language, texts(language));
+    translate.use(language);
+    fixture.detectChanges();
+    expect([spoken(5), spoken(6), spoken(7)]).toEqual([present, absent, plain]);
   });
 
   it('keeps the month the parent moved to, and colours it once the answer arrives', async () => {

@@ -2,8 +2,10 @@ import { ChangeDetectionStrategy, Component, HostListener, inject, signal, viewC
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
+import { textsInForce } from '../../app/language';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 import { AttendanceProvider } from '../../providers/attendance';
@@ -14,8 +16,17 @@ import { monthGrid } from './month-grid';
 /** Year ("2024") to two-digit month ("03") to day (1 to 31) to the status code recorded for that day. */
 export type AttendanceData = Map<string, Map<string, Map<number, unknown>>>;
 
-/** The codes the school records and the colour each is drawn in (L, LE and H count as present). */
-const STATUS_CODES = new Set(['P', 'L', 'LE', 'H', 'A']);
+/**
+ * The codes the school records and the colour each is drawn in, named as the colour key names it: what
+ * L, LE and H stand for is the school's business, and the calendar shows (and says) them as present.
+ */
+const STATUS_COLOURS: ReadonlyMap<string, 'PRESENT' | 'ABSENT'> = new Map([
+  ['P', 'PRESENT'],
+  ['L', 'PRESENT'],
+  ['LE', 'PRESENT'],
+  ['H', 'PRESENT'],
+  ['A', 'ABSENT'],
+]);
 
 const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'] as const;
 
@@ -30,6 +41,8 @@ const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SE
 export class AttendancePage implements AfterViewInit {
   private readonly settings = inject(Settings);
   private readonly attendanceProvider = inject(AttendanceProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly texts = textsInForce(this.translate);
   private readonly header = viewChild.required(HeaderComponent);
 
   /** The reference date: the month of this date is shown. */
@@ -93,8 +106,8 @@ export class AttendancePage implements AfterViewInit {
 
   /** The style of a day of the shown month: `date-class` and its status code, or none. */
   dateMode(day: number, month: string, year: number): string {
-    const code = this.attendanceData()?.get(String(year))?.get(this.months[month])?.get(day);
-    return typeof code === 'string' && STATUS_CODES.has(code) ? `date-class${code}` : '';
+    const code = this.statusCode(day, month, year);
+    return code ? `date-class${code}` : '';
   }
 
   /** Marks today's number, read from the clock when the cell is drawn. */
@@ -102,6 +115,25 @@ export class AttendancePage implements AfterViewInit {
     const today = new Date();
     const isToday = year === today.getFullYear() && month === this.monthNames[today.getMonth()] && day === today.getDate();
     return isToday ? 'current-day' : 'default-day';
+  }
+
+  /**
+   * What a screen reader says for a day of the shown month, in the language in use: the date, "today"
+   * when it is, and the status that its colour shows (none for a plain day), e.g. "5 March, present".
+   */
+  protected spokenDay(day: number, month: string, year: number): string {
+    this.texts(); // drawn again when the language or its texts change
+    const say = (key: string, params?: Record<string, unknown>) => String(this.translate.instant(key, params));
+    let date = say('ATTENDANCE.DATE', { day, month: say(`ATTENDANCE.MONTHS.${month}`) });
+    if (this.currentDateMode(day, month, year) === 'current-day') date = say('ATTENDANCE.TODAY', { date });
+    const colour = STATUS_COLOURS.get(this.statusCode(day, month, year) ?? '');
+    return colour ? say(`ATTENDANCE.${colour}`, { date }) : date;
+  }
+
+  /** The code recorded for a day when it is one the calendar draws in colour. */
+  private statusCode(day: number, month: string, year: number): string | undefined {
+    const code = this.attendanceData()?.get(String(year))?.get(this.months[month])?.get(day);
+    return typeof code === 'string' && STATUS_COLOURS.has(code) ? code : undefined;
   }
 
   /** Asks for all of the student's attendance, with the identifier exactly as stored. */

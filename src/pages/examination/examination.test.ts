@@ -1,12 +1,18 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../providers/settings';
 import { ExaminationPage } from './examination';
+
+/** A language's texts as the app ships them. */
+const texts = (language: string) => JSON.parse(readFileSync(`src/assets/i18n/${language}.json`, 'utf8'));
 
 const exam = (fields: Record<string, unknown>) => ({
   subject_name: 'Mathematics',
@@ -28,8 +34,18 @@ const exam = (fields: Record<string, unknown>) => ({
 
 async function render(exams: unknown[]) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideHttpClient(), provideHttpClientTesting(), { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(true) } }],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(true) } },
+    ],
   });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', texts('en'));
+  translate.use('en');
   TestBed.inject(Settings).setJson('currentStudent', { studentID: '007' });
   const fixture = TestBed.createComponent(ExaminationPage);
   fixture.detectChanges();
@@ -38,8 +54,9 @@ async function render(exams: unknown[]) {
   await new Promise((resolve) => setTimeout(resolve));
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const cards = [...element.querySelectorAll('ion-card.exam')].map((card) => {
+  const cards = () => [...element.querySelectorAll('ion-card.exam')].map((card) => {
     const read = (selector: string) => card.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+    const mark = card.querySelector('.mark');
     return {
       title: read('.exam-title'),
       classSection: read('.class-section'),
@@ -50,9 +67,23 @@ async function render(exams: unknown[]) {
       mark: read('.mark'),
       markStyle: card.querySelector('.mark span')?.className,
       rank: read('.rank'),
+      /** The mark as a screen reader says it: "Mark:", and the text beside it in place of the coloured one. */
+      spokenMark: mark && [mark, mark.nextElementSibling!].map(spokenText).join(' '),
     };
   });
-  return { page: fixture.componentInstance, element, cards, request };
+  return { page: fixture.componentInstance, fixture, element, cards, request, translate };
+}
+
+/** The text a screen reader reads: what is not hidden from it. */
+function spokenText(node: Node): string {
+  const parts: string[] = [];
+  const walk = (current: Node) => {
+    if (current instanceof Element && current.getAttribute('aria-hidden') === 'true') return;
+    if (current.nodeType === Node.TEXT_NODE) parts.push(current.textContent ?? '');
+    current.childNodes.forEach(walk);
+  };
+  walk(node);
+  return parts.join(' ').replace(/\s+/g, ' ').trim();
 }
 
 describe('ExaminationPage', () => {
@@ -64,7 +95,7 @@ describe('ExaminationPage', () => {
   });
 
   it('draws a card per paper with its day, times, note, room and, once marked, the result', async () => {
-    const { cards } = await render([
+    const { cards: read } = await render([
       exam({ mark: '45.00' }),
       exam({ mark: '9', examschedule_room: null, examschedule_note: '' }),
       exam({ mark: '33', examschedule_room: '' }),
@@ -73,6 +104,7 @@ describe('ExaminationPage', () => {
       exam({ mark: '0', rank: '30', examschedule_room: 14 }),
       exam({ mark: 'AB', rank: '', examschedule_room: '  ' }),
     ]);
+    const cards = read();
     expect(cards[0]).toEqual({
       title: 'Mathematics - Unit Test 1',
       classSection: 'Class 5 A',
@@ -83,6 +115,7 @@ describe('ExaminationPage', () => {
       mark: 'Mark: 45/100',
       markStyle: 'passed',
       rank: 'Rank:4',
+      spokenMark: 'Mark: 45 of 100, passed',
     });
     expect(cards.map((card) => [card.room, card.mark, card.markStyle, card.rank])).toEqual([
       ['Room: Room 12', 'Mark: 45/100', 'passed', 'Rank:4'],
@@ -97,6 +130,35 @@ describe('ExaminationPage', () => {
 
   it('shows nothing for a day or time it cannot read', async () => {
     const { cards } = await render([exam({ examschedule_date: 'soon', examschedule_time_from: '9am' })]);
-    expect([cards[0].date, cards[0].times]).toEqual(['On', 'to']);
+    expect([cards()[0].date, cards()[0].times]).toEqual(['On', 'to']);
+  });
+
+  it('says each mark with its total and the result that its colour shows', async () => {
+    const cases: Array<[fields: Record<string, unknown>, spoken: string | null]> = [
+      [{ mark: '78', total_mark: '100', pass_mark: '33' }, 'Mark: 78 of 100, passed'],
+      [{ mark: '45.00', total_mark: '100', pass_mark: '33' }, 'Mark: 45 of 100, passed'],
+      [{ mark: '33', total_mark: '100', pass_mark: '33' }, 'Mark: 33 of 100, passed'],
+      [{ mark: '9', total_mark: '100', pass_mark: '33' }, 'Mark: 9 of 100, failed'],
+      [{ mark: '0', total_mark: 50, pass_mark: 17 }, 'Mark: 0 of 50, failed'],
+      [{ mark: 'AB', total_mark: '100', pass_mark: '33' }, 'Mark: AB of 100, passed'],
+      [{ mark: '12', total_mark: '', pass_mark: '33' }, 'Mark: 12, failed'],
+      [{ mark: '40', total_mark: null, pass_mark: '33' }, 'Mark: 40, passed'],
+      [{ mark: null }, null],
+    ];
+    const { cards } = await render(cases.map(([fields]) => exam(fields)));
+    expect(cards().map((card) => card.spokenMark)).toEqual(cases.map(([, spoken]) => spoken));
+  });
+
+  it.each([
+    ['fr', 'Mark: 78 sur 100, réussi', 'Mark: 9 sur 100, échoué'],
+    ['hi', 'Mark: 100 में से 78, उत्तीर्ण', 'Mark: 100 में से 9, अनुत्तीर्ण'],
+    ['zh-cmn-Hans', 'Mark: 满分100分，得78分，及格', 'Mark: 满分100分，得9分，不及格'],
+    ['zh-cmn-Hant', 'Mark: 滿分100分，得78分，及格', 'Mark: 滿分100分，得9分，不及格'],
+  ])('says the results in %s once that language is in use', async (language, passed, failed) => {
+    const { cards, translate, fixture } = await render([exam({ mark: '78' }), exam({ mark: '9' })]);
+    translate.setTranslation(language, texts(language));
+    translate.use(language);
+    fixture.detectChanges();
+    expect(cards().map((card) => card.spokenMark)).toEqual([passed, failed]);
   });
 });

@@ -4,8 +4,10 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, library, logIn, medal, time } from 'ionicons/icons';
+import { textsInForce } from '../../app/language';
 import { HeaderComponent } from '../../components/header/header';
 import { ListPage } from '../../components/list-page/list-page';
 import type { ListControl } from '../../components/paged-list/paged-list';
@@ -47,6 +49,8 @@ export interface ExamSchedule {
 export class ExaminationPage extends ListPage<ExamSchedule> {
   protected readonly title = 'Examinations';
   private readonly examscheduleProvider = inject(ExamscheduleProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly texts = textsInForce(this.translate);
 
   readonly examschedules = this.list.items;
   readonly isExamsEmpty = this.list.isEmpty;
@@ -82,6 +86,18 @@ export class ExaminationPage extends ListPage<ExamSchedule> {
 
   showMark(mark: unknown): string {
     return markText(mark);
+  }
+
+  /**
+   * What a screen reader says for the mark, in the language in use: the mark, the total and the result
+   * that its colour shows, e.g. "78 of 100, passed".
+   */
+  protected spokenMark(exam: ExamSchedule): string {
+    this.texts(); // drawn again when the language or its texts change
+    const result = this.markColor(exam.mark, exam.pass_mark) === 'passed' ? 'PASSED' : 'FAILED';
+    const total = text(exam.total_mark);
+    const key = total.trim() === '' ? `EXAMINATION.MARK_${result}_NO_TOTAL` : `EXAMINATION.MARK_${result}`;
+    return String(this.translate.instant(key, { mark: this.showMark(exam.mark), total }));
   }
 
   protected hasMark(exam: ExamSchedule): boolean {
