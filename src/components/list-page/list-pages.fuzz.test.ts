@@ -93,15 +93,16 @@ describe('the twelve list screens under replies of every shape', () => {
         await settle();
         fixture.detectChanges();
 
-        expect(errorTexts(seen.errors)).toEqual([]);
         const reply = delivered(wire);
         const body = reply.failed ? undefined : reply.body;
         const data = isObject(body) && Array.isArray(body['data']) ? (body['data'] as unknown[]) : undefined;
         // A refresh keeps the old items on screen until a reply with a list replaces them.
         const kept = action === 'refresh' && data ? [] : before.items;
-        expect(page.list.items()).toEqual([...kept, ...(data ?? []).filter(isObject)]);
-        expect(page.list.start()).toBe(data ? base + 10 : base);
-        expect(page.list.more()).toBe(data ? data.length >= 10 : action === 'refresh' ? false : before.more);
+        const from = `after ${action} from ${before.items.length} items, start ${before.start}, more ${before.more}, empty ${before.isEmpty}`;
+        expect(errorTexts(seen.errors), from).toEqual([]);
+        expect(page.list.items(), from).toEqual([...kept, ...(data ?? []).filter(isObject)]);
+        expect(page.list.start(), from).toBe(data ? base + 10 : base);
+        expect(page.list.more(), from).toBe(data ? data.length >= 10 : action === 'refresh' ? false : before.more);
         expect([0, 1]).toContain(page.list.isEmpty());
         if (action === 'infinite') expect(control.complete).toHaveBeenCalledTimes(data && data.length >= 10 ? 1 : 0);
         else expect(control.complete).toHaveBeenCalledTimes(1);
@@ -115,7 +116,9 @@ describe('the twelve list screens under replies of every shape', () => {
         // A list reply writes nothing to the store; only a rejected session clears it.
         if (settings.get('token') !== undefined) expect(settings.getJson('currentStudent')).toEqual(STUDENT);
       }),
-      FUZZ,
+      // A case runs on the screen the earlier cases left, so a shrunk case would run on another screen than the
+      // one that failed: the failing case is reported as it came, with the state it started from.
+      { ...FUZZ, endOnFailure: true },
     );
     http.verify();
   }, 300_000);
