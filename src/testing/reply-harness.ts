@@ -104,11 +104,12 @@ export interface Seen {
  * ErrorHandler and an unhandled-rejection listener that record every uncaught error, and a
  * navigation and notices that only record what they are asked. By default the screen's stack can go
  * back, so a failure asks for the connection-lost screen, as it would above the dashboard; the first
- * screen of a tab cannot.
+ * screen of a tab cannot. `front` is the screen's class, in front of its stack.
  */
-export function setUpReplyFuzz(providers: Provider[] = [], { canGoBack = true } = {}) {
+export function setUpReplyFuzz(providers: Provider[] = [], { canGoBack = true, front = undefined as unknown } = {}) {
   const seen: Seen = { errors: [], notices: [], pushed: [], popped: 0 };
-  const stack = {};
+  /** The screen's stack, with the screen under test in front. */
+  const stack = { getActive: async () => ({ component: front }) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),

@@ -6,6 +6,8 @@ export const FUZZ = { seed: 20261223, numRuns: 1000 } as const;
 /** What a careless or hostile server puts where the app expects a flag, a count, a text or a list. */
 export const oddValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom<unknown>(0, 1, -1, '0', '1', '', ' ', 'true', true, false, null, 1e308, -1e308, 2 ** 53, 0.5, '10', '1e3', 'NaN', '<b>x</b>', '__proto__'),
+  // Huge values: a number text beyond any float, and a text far longer than any field is meant to be.
+  fc.constantFrom<unknown>('9'.repeat(400), 'x'.repeat(5000)),
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.string({ maxLength: 40 }),

@@ -55,7 +55,7 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
 
 /** One screen as the first screen of its tab, built once for all cases of its property. */
 async function openScreen(screen: Type<ListPage<unknown>>) {
-  const harness = setUpReplyFuzz([], { canGoBack: false });
+  const harness = setUpReplyFuzz([], { canGoBack: false, front: screen });
   storeSession(harness.settings);
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
@@ -106,8 +106,8 @@ describe('the twelve list screens under replies of every shape', () => {
         expect([0, 1]).toContain(page.list.isEmpty());
         if (action === 'infinite') expect(control.complete).toHaveBeenCalledTimes(data && data.length >= 10 ? 1 : 0);
         else expect(control.complete).toHaveBeenCalledTimes(1);
-        // A failure on a tab's first screen tells the parent how to get the list.
-        if (reply.failed) expect(seen.notices.map((notice) => notice.message)).toContain(LIST_FAILURE_NOTICE);
+        // A failure on a tab's first screen tells the parent, once, how to get the list.
+        if (reply.failed) expect(seen.notices.map((notice) => notice.message)).toEqual([LIST_FAILURE_NOTICE]);
 
         // What is drawn follows the list: the scroll control while more may come, the empty card once empty.
         expect(element.querySelectorAll('ion-infinite-scroll').length).toBe(page.list.items().length > 0 && page.list.more() ? 1 : 0);
