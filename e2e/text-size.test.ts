@@ -72,8 +72,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
 }
 
 test.describe('text set twice as large by the system is not cut off', () => {
-  // The examination card's row of mark and rank does not wrap yet: its screen joins these once it does.
-  for (const { name } of SCREENS.filter((entry) => entry.name !== 'examinations')) {
+  for (const { name } of SCREENS) {
     test(name, async ({ page }) => {
       await screen(name).open(page);
       await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
