@@ -18,7 +18,8 @@ export interface Build {
 
 /** Production build of the app (the demo configuration: optimised, talks to the origin that serves it), or of the floor app. */
 export function buildApp(out: string): Build {
-  ng(REPO, ['build', '--configuration', 'demo', '--stats-json', '--output-path', out]);
+  // As `npm run build:demo` builds it: with the chunk optimiser, which merges the many small chunks.
+  ng(REPO, ['build', '--configuration', 'demo', '--stats-json', '--output-path', out], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   return finish(out);
 }
 
@@ -32,11 +33,11 @@ export function existingBuild(out: string): Build {
   return finish(out);
 }
 
-function ng(cwd: string, args: string[]): void {
+function ng(cwd: string, args: string[], extraEnv: Record<string, string> = {}): void {
   execFileSync(process.execPath, [join(REPO, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), ...args], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...extraEnv },
   });
 }
 

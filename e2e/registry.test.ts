@@ -17,7 +17,9 @@ function initialScripts(): Set<string> {
 function pageScripts(): Map<string, string[]> {
   const files = readdirSync(WWW).filter((file) => file.endsWith('.js'));
   const sources = new Map(files.map((file) => [file, readFileSync(join(WWW, file), 'utf8')]));
-  return new Map(PAGES.map(([, segment]) => [segment, files.filter((file) => sources.get(file)!.includes(`"page-${segment}"`))]));
+  // The element name is a string literal in whichever quotes the minifier chose.
+  const defines = (source: string, segment: string) => ['"', "'", '`'].some((q) => source.includes(`${q}page-${segment}${q}`));
+  return new Map(PAGES.map(([, segment]) => [segment, files.filter((file) => defines(sources.get(file)!, segment))]));
 }
 
 /** The script files the browser fetches from now on, by file name. */
