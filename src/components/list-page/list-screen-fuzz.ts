@@ -1,43 +1,19 @@
+/** The property every paged list screen is fuzzed with; the list screens' fuzz tests run it per section. */
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { AssignmentPage } from '../../pages/assignment/assignment';
-import { CommunicationDraftPage } from '../../pages/communication-draft/communication-draft';
-import { CommunicationInboxPage } from '../../pages/communication-inbox/communication-inbox';
-import { CommunicationSentPage } from '../../pages/communication-sent/communication-sent';
-import { CommunicationTrashPage } from '../../pages/communication-trash/communication-trash';
-import { ExaminationPage } from '../../pages/examination/examination';
-import { FeeHistoryPage } from '../../pages/fee-history/fee-history';
-import { FeePaidPage } from '../../pages/fee-paid/fee-paid';
-import { FeeUnpaidPage } from '../../pages/fee-unpaid/fee-unpaid';
-import { NotificationEventPage } from '../../pages/notification-event/notification-event';
-import { NotificationHolidayPage } from '../../pages/notification-holiday/notification-holiday';
-import { NotificationNoticePage } from '../../pages/notification-notice/notification-notice';
+import { expect, it, vi } from 'vitest';
 import { answer, anyWire, delivered, errorTexts, settle, setUpReplyFuzz, shownText, storeSession, TELL_TALES, type Wire } from '../../testing/reply-harness';
 import { anyReply, FUZZ, oddValue } from '../../testing/reply-shapes';
 import { LIST_FAILURE_NOTICE, type ListPage } from './list-page';
 
-const MESSAGE = ['messageID', 'cm_subject', 'cm_msg', 'cm_attach_file_name', 'sender', 'sender_usertype', 'cs_create_date', 'is_read'];
-const INVOICE = ['invoiceID', 'in_feetype', 'in_date', 'in_paidstatus', 'in_actual_amount', 'in_actual_paymentamount', 'in_create_date'];
+/** The fields the message cards of the four mailboxes read. */
+export const MESSAGE_FIELDS = ['messageID', 'cm_subject', 'cm_msg', 'cm_attach_file_name', 'sender', 'sender_usertype', 'cs_create_date', 'is_read'];
+/** The fields the invoice cards of the two fee lists read. */
+export const INVOICE_FIELDS = ['invoiceID', 'in_feetype', 'in_date', 'in_paidstatus', 'in_actual_amount', 'in_actual_paymentamount', 'in_create_date'];
 
-/** Each list screen, the reply field that carries its count, and the fields its cards read. */
-const SCREENS: Array<[string, Type<ListPage<unknown>>, 'total' | 'length', string[]]> = [
-  ['inbox', CommunicationInboxPage, 'total', MESSAGE],
-  ['sent', CommunicationSentPage, 'total', MESSAGE],
-  ['draft', CommunicationDraftPage, 'total', MESSAGE],
-  ['trash', CommunicationTrashPage, 'total', MESSAGE],
-  ['notices', NotificationNoticePage, 'length', ['noticeID', 'title', 'date', 'notice', 'create_date']],
-  ['events', NotificationEventPage, 'length', ['eventID', 'title', 'fdate', 'ftime', 'tdate', 'ttime', 'photo', 'details', 'create_date']],
-  ['holidays', NotificationHolidayPage, 'length', ['holidayID', 'title', 'fdate', 'tdate', 'photo', 'details', 'create_date']],
-  ['examinations', ExaminationPage, 'total', [
-    'examscheduleID', 'exam_name', 'subject_name', 'class_name', 'section_name', 'examschedule_date', 'examschedule_time_from',
-    'examschedule_time_to', 'examschedule_note', 'examschedule_room', 'examschedule_create_date', 'mark', 'total_mark', 'pass_mark', 'rank',
-  ]],
-  ['assignments', AssignmentPage, 'total', ['assignmentID', 'subject', 'deadlinedate', 'title', 'description', 'file', 'create_date']],
-  ['unpaid invoices', FeeUnpaidPage, 'total', INVOICE],
-  ['paid invoices', FeePaidPage, 'total', INVOICE],
-  ['payment history', FeeHistoryPage, 'total', ['paymentID', 'invoiceID', 'in_feetype', 'py_paymentdate', 'py_paymenttype', 'py_transactionID', 'py_paymentamount']],
-];
+/** A list screen, the reply field that carries its count, and the fields its cards read. */
+export type ListScreen = [name: string, page: Type<ListPage<unknown>>, countField: 'total' | 'length', fields: string[]];
 
 /** Values a card may be handed for one of its fields: plausible ones, near misses and wrong types. */
 const fieldValue: fc.Arbitrary<unknown> = fc.oneof(
@@ -65,8 +41,12 @@ async function openScreen(screen: Type<ListPage<unknown>>) {
   return { ...harness, fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
 }
 
-describe('the twelve list screens under replies of every shape', () => {
-  it.each(SCREENS)('%s: a list grows only by the records of a reply, start advances by 10 per reply, and nothing breaks', async (_name, screen, countField, fields) => {
+/**
+ * The list contract under replies of every shape, for each of the given screens: 1000 replies each,
+ * every one applied to the screen as the earlier ones left it.
+ */
+export function fuzzListScreens(screens: ListScreen[]): void {
+  it.each(screens)('%s: a list grows only by the records of a reply, start advances by 10 per reply, and nothing breaks', async (_name, screen, countField, fields) => {
     const { fixture, http, seen, reset, settings, page, element } = await openScreen(screen);
     const STUDENT = settings.getJson('currentStudent');
     const listReply = anyReply({
@@ -122,4 +102,4 @@ describe('the twelve list screens under replies of every shape', () => {
     );
     http.verify();
   }, 300_000);
-});
+}
