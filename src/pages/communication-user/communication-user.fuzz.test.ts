@@ -25,21 +25,19 @@ describe('The recipient picker, opened on people of every shape', () => {
   it('ticks, counts and hands back only the people offered, and the compose screen shows and sends them', async () => {
     let picker: ReturnType<typeof TestBed.createComponent<CommunicationUserPage>> | undefined;
     let dismissed: (data: unknown) => void = () => undefined;
-    const { http, seen, reset, settings } = setUpReplyFuzz([
-      {
-        provide: ModalController,
-        useValue: {
-          // The real picker, drawn with the props the compose screen gives it; its buttons close it.
-          create: async (options: { componentProps: Record<string, unknown> }) => {
-            picker = TestBed.createComponent(CommunicationUserPage);
-            Object.assign(picker.componentInstance, options.componentProps);
-            const closed = new Promise((resolve) => (dismissed = resolve));
-            return { present: async () => picker!.detectChanges(), onDidDismiss: async () => ({ data: await closed }) };
-          },
-          dismiss: async (data: unknown) => (dismissed(data), true),
-        },
+    const modals = {
+      // The real picker, drawn with the props the compose screen gives it; its buttons close it.
+      create: async (options: { componentProps: Record<string, unknown> }) => {
+        picker = TestBed.createComponent(CommunicationUserPage);
+        Object.assign(picker.componentInstance, options.componentProps);
+        const closed = new Promise((resolve) => (dismissed = resolve));
+        return { present: async () => picker!.detectChanges(), onDidDismiss: async () => ({ data: await closed }) };
       },
-    ]);
+      dismiss: async (data: unknown) => (dismissed(data), true),
+    };
+    // The compose screen may provide a controller of its own: it gets this one there too.
+    TestBed.overrideComponent(CommunicationComposePage, { add: { providers: [{ provide: ModalController, useValue: modals }] } });
+    const { http, seen, reset, settings } = setUpReplyFuzz([{ provide: ModalController, useValue: modals }]);
     storeSession(settings);
     const fixture = TestBed.createComponent(CommunicationComposePage);
     fixture.detectChanges();
