@@ -9,7 +9,6 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -18,14 +17,14 @@ import { Settings } from '../providers/settings';
 
 /**
  * What `provideIonicAngular` sets up, less what this app has no use for: its router input binding (which
- * brings Angular's whole router into the first chunk, though the app's stacks are `ion-nav`s) and the
- * popover controller.
+ * brings Angular's whole router into the first chunk, though the app's stacks are `ion-nav`s), the
+ * popover controller, and the modal controller, which the one screen that opens modals provides itself so
+ * that the modal code loads with that screen.
  */
 function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     AngularDelegate,
-    ModalController,
     provideAppInitializer(() => {
       // Ionic's custom-elements build never hydrates; without this class it would keep its elements hidden.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

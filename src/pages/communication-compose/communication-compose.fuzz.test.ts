@@ -27,17 +27,15 @@ const statusSet = (reply: ReturnType<typeof delivered>) =>
 describe('CommunicationComposePage under replies of every shape', () => {
   it('offers only the roles and people received, closes only on an accepted send, and can always send again', async () => {
     const opened: unknown[] = [];
-    const { http, seen, reset, settings } = setUpReplyFuzz([
-      {
-        provide: ModalController,
-        useValue: {
-          create: async (options: { componentProps: unknown }) => {
-            opened.push(options.componentProps);
-            return { present: async () => undefined, onDidDismiss: async () => ({ data: undefined }) };
-          },
-        },
+    // The screen provides its own modal controller: replaced where it is provided.
+    const modals = {
+      create: async (options: { componentProps: unknown }) => {
+        opened.push(options.componentProps);
+        return { present: async () => undefined, onDidDismiss: async () => ({ data: undefined }) };
       },
-    ]);
+    };
+    TestBed.overrideComponent(CommunicationComposePage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
+    const { http, seen, reset, settings } = setUpReplyFuzz();
     storeSession(settings);
     const fixture = TestBed.createComponent(CommunicationComposePage);
     fixture.detectChanges();

@@ -35,20 +35,19 @@ async function render() {
       provideHttpClientTesting(),
       { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(true) } },
       { provide: Navigation, useValue: { pop: pops, canGoBack: () => Promise.resolve(true), activeStack: () => undefined } },
-      {
-        provide: ModalController,
-        useValue: {
-          create: (options: { componentProps: { options: Sender[]; selected_options: Sender[] } }) => {
-            opened.push(options.componentProps);
-            return Promise.resolve({
-              present: () => Promise.resolve(),
-              onDidDismiss: () => Promise.resolve({ data: pickerAnswer(options.componentProps) }),
-            });
-          },
-        },
-      },
     ],
   });
+  // The screen provides its own modal controller: replaced where it is provided.
+  const modals = {
+    create: (options: { componentProps: { options: Sender[]; selected_options: Sender[] } }) => {
+      opened.push(options.componentProps);
+      return Promise.resolve({
+        present: () => Promise.resolve(),
+        onDidDismiss: () => Promise.resolve({ data: pickerAnswer(options.componentProps) }),
+      });
+    },
+  };
+  TestBed.overrideComponent(CommunicationComposePage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
   TestBed.inject(Settings).set('currentSchool', '{}');
   vi.spyOn(TestBed.inject(ApiHttp), 'showNotice').mockImplementation((message) => void notices.push(message));
   const fixture = TestBed.createComponent(CommunicationComposePage);

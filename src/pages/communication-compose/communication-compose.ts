@@ -63,6 +63,9 @@ function statusSet(reply: ApiResponse): boolean {
   templateUrl: './communication-compose.html',
   styleUrl: './communication-compose.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Provided here, not at the root: the modal code then loads with this screen, the only one that opens
+  // a modal (the recipient picker, which finds this controller through the screen's injector).
+  providers: [ModalController],
   imports: [
     HeaderComponent,
     IonContent,
