@@ -20,6 +20,7 @@ import { chooseLanguage } from './language';
 import { Navigation } from './navigation';
 import { pageByName, pageBySegment } from './page-registry';
 import { PushRegistration } from './push-registration';
+import { SideMenu } from './side-menu';
 import { Settings } from '../providers/settings';
 
 export interface MenuEntry {
@@ -28,7 +29,7 @@ export interface MenuEntry {
   icon: string;
 }
 
-/** The root of the app: the root stack, opened on the dashboard, and the side menu beside it. */
+/** The root of the app: the root stack, opened on the dashboard, and the side menu beside it, built once the app is idle. */
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
@@ -45,6 +46,7 @@ export class AppRoot implements AfterViewInit {
   private readonly backButtonText = inject(BackButtonText);
   private readonly rootStack = viewChild.required(IonNav);
   private readonly settings = inject(Settings);
+  protected readonly sideMenu = inject(SideMenu);
 
   readonly rootPage = 'HomePage';
   readonly pages: MenuEntry[] = [

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import fc from 'fast-check';
 import { sameId } from '../../providers/session-records';
 import { answer, anyWire, delivered, errorTexts, settle, setUpReplyFuzz, shownText, TELL_TALES } from '../../testing/reply-harness';
@@ -36,7 +35,7 @@ const savedList = fc.oneof(
 
 describe('SchoolsPage under replies of every shape', () => {
   it('lists exactly the offered schools without a saved subscription, or the card, and stores nothing', async () => {
-    const { http, seen, reset, settings } = setUpReplyFuzz([{ provide: MenuController, useValue: { enable: async () => undefined } }]);
+    const { http, seen, reset, settings } = setUpReplyFuzz();
     const fixture = TestBed.createComponent(SchoolsPage);
     fixture.detectChanges();
     const page = fixture.componentInstance;

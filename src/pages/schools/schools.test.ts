@@ -3,9 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation';
+import { SideMenu } from '../../app/side-menu';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../providers/settings';
 import { SchoolsPage } from './schools';
@@ -20,7 +20,6 @@ const saved = (schoolID: unknown) => ({ token: 't', activePhone: 'p', connection
 
 function render(stored: Record<string, unknown> = {}) {
   const pushes: string[] = [];
-  const menu = { enable: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -28,7 +27,6 @@ function render(stored: Record<string, unknown> = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: IonNav, useValue: {} },
-      { provide: MenuController, useValue: menu },
       { provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } },
     ],
   });
@@ -49,13 +47,13 @@ function render(stored: Record<string, unknown> = {}) {
     await fixture.whenStable();
   };
   const rows = () => [...element.querySelectorAll('.school-list ion-item')];
-  return { page, settings, element, pushes, menu, enter, rows, http };
+  return { page, settings, element, pushes, enter, rows, http };
 }
 
 describe('SchoolsPage', () => {
   it('disables the side menu and titles itself, hiding go-home while no school is stored', () => {
-    const { menu, element } = render();
-    expect(menu.enable).toHaveBeenCalledWith(false, 'sideMenu');
+    const { element } = render();
+    expect(TestBed.inject(SideMenu).enabled()).toBe(false);
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Choose School');
     expect(element.querySelector('.home-button')).toBeNull();
     TestBed.resetTestingModule();

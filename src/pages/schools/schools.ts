@@ -12,11 +12,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { MenuController } from '@ionic/angular/menu-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { SideMenu } from '../../app/side-menu';
 import { HeaderComponent } from '../../components/header/header';
 import { SchoolProvider } from '../../providers/school';
 import { isRecord, sameId, type SavedSubscription, type School } from '../../providers/session-records';
@@ -62,7 +62,7 @@ export class SchoolsPage implements AfterViewInit {
 
   constructor() {
     addIcons({ home });
-    void inject(MenuController).enable(false, 'sideMenu');
+    inject(SideMenu).enable(false);
   }
 
   ngAfterViewInit(): void {

@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
+import { SideMenu } from '../../app/side-menu';
 import { TutorialPage } from './tutorial';
 
 const TEXTS = {
@@ -20,7 +20,6 @@ const TEXTS = {
 
 function render(options: { dir?: string } = {}) {
   document.documentElement.dir = options.dir ?? '';
-  const menu = { enable: vi.fn(() => Promise.resolve(undefined)) };
   const setRoot = vi.fn(() => Promise.resolve(true));
   const rootStack = {};
   TestBed.configureTestingModule({
@@ -28,7 +27,6 @@ function render(options: { dir?: string } = {}) {
       provideZonelessChangeDetection(),
       provideIonicAngular({}),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: MenuController, useValue: menu },
       { provide: Navigation, useValue: { rootStack: () => rootStack, setRoot } },
     ],
   });
@@ -41,7 +39,7 @@ function render(options: { dir?: string } = {}) {
     translate.use('en');
     await fixture.whenStable();
   };
-  return { fixture, page: fixture.componentInstance, element, menu, setRoot, rootStack, arrive };
+  return { fixture, page: fixture.componentInstance, element, setRoot, rootStack, arrive };
 }
 
 afterEach(() => {
@@ -103,11 +101,12 @@ describe('TutorialPage', () => {
   });
 
   it('switches the app side menu off while shown and on again when left', () => {
-    const { page, menu } = render();
+    const { page } = render();
+    const sideMenu = TestBed.inject(SideMenu);
     page.ionViewDidEnter();
-    expect(menu.enable).toHaveBeenLastCalledWith(false, 'sideMenu');
+    expect(sideMenu.enabled()).toBe(false);
     page.ionViewWillLeave();
-    expect(menu.enable).toHaveBeenLastCalledWith(true, 'sideMenu');
+    expect(sideMenu.enabled()).toBe(true);
   });
 
   it('starts the app on the dashboard from both skip and continue', async () => {

@@ -6,11 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { SideMenu } from '../../app/side-menu';
 
 export interface Slide {
   title: string;
@@ -25,9 +25,6 @@ const SLIDE_TEXTS = [1, 2, 3].map((n) => ({
   image: `assets/img/ica-slidebox-img-${n}.png`,
 }));
 
-/** The app's own side menu, which would otherwise slide over the slides. */
-const SIDE_MENU = 'sideMenu';
-
 /** An introductory slide show of four slides, swiped through sideways. */
 @Component({
   selector: 'page-tutorial',
@@ -37,7 +34,8 @@ const SIDE_MENU = 'sideMenu';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon, TranslatePipe],
 })
 export class TutorialPage {
-  private readonly menu = inject(MenuController);
+  /** The app's own side menu, which would otherwise slide over the slides. */
+  private readonly sideMenu = inject(SideMenu);
   private readonly navigation = inject(Navigation);
 
   /** The skip button is shown; it gives way on the last slide. */
@@ -64,11 +62,11 @@ export class TutorialPage {
   }
 
   ionViewDidEnter(): void {
-    void this.menu.enable(false, SIDE_MENU);
+    this.sideMenu.enable(false);
   }
 
   ionViewWillLeave(): void {
-    void this.menu.enable(true, SIDE_MENU);
+    this.sideMenu.enable(true);
   }
 
   /** The tutorial ends on the dashboard, which sends a parent without a session to enrolment. */
