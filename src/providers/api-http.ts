@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { Navigation } from '../app/navigation';
 import { environment } from '../environments/environment';
@@ -49,7 +49,9 @@ export class ApiHttp {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  /** The toast code, loaded with the first notice: most starts show none. */
+  private toasts?: Promise<ToastController>;
   private readonly apiUrl = environment.apiUrl;
   /** The notice on screen: a newer one takes its place at once, so the latest answer is never held back. */
   private notice: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
@@ -153,7 +155,8 @@ export class ApiHttp {
   showNotice(message: string, style: keyof typeof NOTICE_STYLE): void {
     const previous = this.notice;
     this.notice = (async () => {
-      const toast = await this.toasts.create({
+      const toasts = await this.toastController();
+      const toast = await toasts.create({
         message,
         cssClass: NOTICE_STYLE[style],
         position: 'bottom',
@@ -164,6 +167,18 @@ export class ApiHttp {
       await toast.present();
       return toast;
     })().catch(() => undefined);
+  }
+
+  private toastController(): Promise<ToastController> {
+    if (!this.toasts) {
+      const loading = import('@ionic/angular/toast-controller').then(({ ToastController }) => this.injector.get(ToastController));
+      // A load that failed is tried again with the next notice.
+      loading.catch(() => {
+        if (this.toasts === loading) this.toasts = undefined;
+      });
+      this.toasts = loading;
+    }
+    return this.toasts;
   }
 
   /** Clears the whole store, saved subscriptions included, and shows school selection on top. */
