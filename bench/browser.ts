@@ -117,6 +117,35 @@ export async function collectGarbage(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** Node kinds of a heap snapshot that the page's scripts hold: not compiled code, hidden classes or browser buffers. */
+const HELD_KINDS = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'bigint', 'symbol']);
+
+/**
+ * Bytes of what the page's scripts hold after garbage collection, from a heap snapshot. V8's heap total
+ * also grows while a page is used over and over for reasons that are no leak: functions compiled again
+ * as they get hot, and the performance timeline's and the debugger's own records of each request.
+ */
+export async function heldObjects(cdp: CDPSession): Promise<number> {
+  await collectGarbage(cdp);
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: [kinds] } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let held = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (HELD_KINDS.has(kinds[snapshot.nodes[i + typeAt]!]!)) held += snapshot.nodes[i + sizeAt]!;
+  }
+  return held;
+}
+
 export const frames = (page: Page, n = 2) =>
   page.evaluate((count) => new Promise<void>((done) => {
     const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
