@@ -36,4 +36,18 @@ describe('downloadName', () => {
     expect(Array.from(name.slice(0, -4)).every((c) => c === '😀')).toBe(true);
     expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
   });
+
+  it.each([
+    ['one-byte letters', 'a'],
+    ['two-byte letters', 'é'],
+    ['three-byte letters', 'अ'],
+    ['four-byte characters', '😀'],
+    ['lone surrogates', '\ud800'],
+  ])('fills the name up to the byte limit with %s, and no further', (_case, character) => {
+    const name = downloadName(character.repeat(300), 'a.pdf');
+    const bytes = new TextEncoder().encode(name).length;
+    expect(bytes).toBeLessThanOrEqual(200);
+    // One more character would no longer have fitted.
+    expect(bytes + new TextEncoder().encode(character).length).toBeGreaterThan(200);
+  });
 });

@@ -31,8 +31,15 @@ function plain(value: string): string {
   return value.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').replace(/[/\\]/g, '_');
 }
 
+/** Bytes of a text in UTF-8, counted without encoding it (every card computes its name on each redraw). */
 function utf8Length(value: string): number {
-  return new TextEncoder().encode(value).length;
+  let bytes = 0;
+  for (const character of value) {
+    const point = character.codePointAt(0)!;
+    // A lone surrogate is written as the three-byte replacement character.
+    bytes += point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
 /** Cuts a long title to a number of bytes at a whole character (never inside a surrogate pair). */
