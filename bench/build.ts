@@ -2,12 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { REGISTERED_PAGES } from '../src/testing/registered-pages.ts';
 
 export const REPO = resolve(import.meta.dirname, '..');
 
 /** The esbuild metafile the Angular builder writes with --stats-json. */
 export interface Metafile {
-  outputs: Record<string, { bytes: number; entryPoint?: string; imports: { path: string; kind: string }[] }>;
+  outputs: Record<string, { bytes: number; entryPoint?: string; inputs?: Record<string, unknown>; imports: { path: string; kind: string }[] }>;
 }
 
 export interface Build {
@@ -69,12 +70,19 @@ export function gzippedSize(www: string, file: string): number {
   return existsSync(gz) ? statSync(gz).size : gzipSync(readFileSync(join(www, file)), { level: 9 }).length;
 }
 
-/** Each page's own lazy chunk (not the chunks it shares with others), gzipped, by its source folder. */
+/** Each registered page's own lazy chunk (not the chunks it shares with others), gzipped, by its source folder. */
 export function pageChunks(build: Build): Map<string, number> {
   const sizes = new Map<string, number>();
+  const registered = new Set(REGISTERED_PAGES.map(([, segment]) => segment));
+  const pageOf = (source: string) => {
+    const page = source.match(/src\/pages\/([^/]+)\/\1\.ts$/)?.[1];
+    return page && registered.has(page) ? page : undefined;
+  };
   for (const [path, output] of Object.entries(build.meta.outputs)) {
-    const page = output.entryPoint?.match(/src\/pages\/([^/]+)\/\1\.ts$/)?.[1];
-    if (page && path.endsWith('.js')) sizes.set(page, gzippedSize(build.www, path.replace(/^.*\//, '')));
+    if (!path.endsWith('.js')) continue;
+    // The chunk optimiser names no entry point for a lazy chunk: the page's own file among its inputs tells.
+    const pages = output.entryPoint ? [pageOf(output.entryPoint)] : Object.keys(output.inputs ?? {}).map(pageOf);
+    for (const page of pages) if (page) sizes.set(page, gzippedSize(build.www, path.replace(/^.*\//, '')));
   }
   return new Map([...sizes].sort(([a], [b]) => a.localeCompare(b)));
 }
