@@ -22,9 +22,18 @@ export abstract class MailboxListPage extends ListPage<Message> {
     return this.list.load(replace, control);
   }
 
+  /** Each shown message's name, worked out once: every card's bindings are read again as the list grows. */
+  private readonly fileNames = new WeakMap<Message, string>();
+
   /** The name the attachment is offered under: the subject and the stored file's extension. */
   inboxFileName(message: Message): string {
-    return downloadName(message.cm_subject, message.cm_attach_file_name);
+    if (typeof message !== 'object' || message === null) return downloadName(undefined, undefined);
+    let name = this.fileNames.get(message);
+    if (name === undefined) {
+      name = downloadName(message.cm_subject, message.cm_attach_file_name);
+      this.fileNames.set(message, name);
+    }
+    return name;
   }
 
   /** The attachment's address; empty for a message without one. */
