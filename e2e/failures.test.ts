@@ -1,5 +1,4 @@
-import { expect, test, type Page, type Route } from './fixtures';
-import { DEMO, STORAGE_PREFIX, onScreen, signedIn } from './fixtures';
+import { DEMO, STORAGE_PREFIX, expect, onScreen, pullDown, signedIn, test, type Page, type Route } from './fixtures';
 
 // What a parent sees when the school's server fails them, at the kinds of places where it can happen:
 // the data, a notice, or the connection-lost screen, whose buttons lead back to the data or home; and
@@ -20,22 +19,6 @@ function settings(page: Page): Promise<Record<string, string>> {
 }
 
 /** Pulls a list down from its top until the refresher lets go, once the screen has stopped moving in. */
-async function pullDown(page: Page, screen: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ion-page')).length,
-      ),
-    )
-    .toBe(0);
-  const box = (await front(page, screen).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
-  await page.mouse.up();
-}
-
 /** The answer the demo server gives a request whose session has ended, asked of the server itself. */
 async function sessionEndedAnswer(page: Page): Promise<string> {
   const answer = await page.request.get('/index.php/notices', {
@@ -149,7 +132,7 @@ const PLACES: Place[] = [
       await onScreen(page, 'page-notification-notice');
       await expect(front(page, 'page-notification-notice').locator('app-notification-card').first()).toBeVisible();
     },
-    recovery: { notice: LIST_FAILURE_NOTICE, retry: (page) => pullDown(page, 'page-notification-notice') },
+    recovery: { notice: LIST_FAILURE_NOTICE, retry: (page) => pullDown(page, front(page, 'page-notification-notice').locator('ion-content')) },
     screen: 'page-notification-notice',
   },
   {
@@ -248,7 +231,7 @@ const PLACES: Place[] = [
       await expect(front(page, 'page-schools').locator('.record-name')).toHaveText(['Greenfield Public School', 'Larkspur Hall School', 'Riverside Academy']);
     },
     // The only screen of its stack: a notice, and its pull-to-refresh asks again.
-    recovery: { notice: CONNECTION_FAILURE_NOTICE, retry: (page) => pullDown(page, 'page-schools') },
+    recovery: { notice: CONNECTION_FAILURE_NOTICE, retry: (page) => pullDown(page, front(page, 'page-schools').locator('ion-content')) },
     screen: 'page-schools',
   },
   {

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 
@@ -85,6 +85,33 @@ export async function signedIn(
 /** Waits until a page of the given selector is the one in front (Ionic hides the others). */
 export async function onScreen(page: Page, pageSelector: string): Promise<void> {
   await expect(page.locator(`${pageSelector}:not(.ion-page-hidden)`).last()).toBeVisible();
+}
+
+/**
+ * Pulls a list down as a finger does, once no screen is moving. A busy machine can miss a pull (the
+ * refresher never starts); given `started`, the pull is made again until that says the refresh began,
+ * three times at most.
+ */
+export async function pullDown(page: Page, content: Locator, started?: () => boolean | Promise<boolean>): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ion-page')).length))
+    .toBe(0);
+  for (let attempt = 1; ; attempt++) {
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
+    await page.mouse.up();
+    if (!started || attempt === 3) return;
+    try {
+      await expect.poll(started, { timeout: 2_000 }).toBe(true);
+      return;
+    } catch {
+      // The pull was missed: make it again.
+    }
+  }
 }
 
 type SecretKind = 'token' | 'connection';

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from './fixtures';
-import { onScreen, signedIn } from './fixtures';
+import { expect, onScreen, pullDown, signedIn, test, type Page } from './fixtures';
 
 /** The list requests of the mailbox, in the order they were sent: "my_trash start=0", ... */
 function listRequests(page: Page): string[] {
@@ -27,15 +26,6 @@ async function scrollToEnd(page: Page, list: string): Promise<void> {
 }
 
 /** Pulls a list down from its top until the refresher lets go. */
-async function pullDown(page: Page, list: string): Promise<void> {
-  const box = (await page.locator(`page-communication-${list} ion-content`).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
-  await page.mouse.up();
-}
-
 test('the mailbox opens on the inbox; "Trash" adds exactly one list request; tabs keep their lists', async ({ page }) => {
   const requests = listRequests(page);
   await openMailbox(page);
@@ -78,8 +68,8 @@ test('pull-to-refresh reloads the first page in place and brings infinite scroll
     await scrollToEnd(page, 'inbox');
     await expect(cards(page, 'inbox')).toHaveCount(count);
   }
-  await page.locator('page-communication-inbox ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
-  await pullDown(page, 'inbox');
+  const before = requests.length;
+  await pullDown(page, page.locator('page-communication-inbox ion-content'), () => requests.length > before);
   await expect(cards(page, 'inbox')).toHaveCount(10);
   await expect(page.locator('page-communication-inbox ion-infinite-scroll')).toHaveCount(1);
   expect(requests.at(-1)).toBe('my_conversations start=0');
