@@ -4,6 +4,7 @@ import {
   form,
   json,
   LARKSPUR,
+  LIST_CALLS,
   postForm,
   sessionHeaders,
   SHARMA_PHONE,
@@ -49,21 +50,6 @@ function expectRefusal(res: LightMyRequestResponse, secrets: string[] = []) {
 }
 
 const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
-
-const LIST_CALLS = [
-  'my_conversations',
-  'my_drafts',
-  'my_sent',
-  'my_trash',
-  'invoices',
-  'paymenthistory',
-  'notices',
-  'events',
-  'holidays',
-  'assignments',
-  'examschedule',
-  'routines',
-];
 
 const SQL = [
   "' OR '1'='1",

@@ -29,6 +29,22 @@ export interface SignedIn {
   studentIDs: string[];
 }
 
+/** The paged student lists the app reads: every one is scoped to the signed-in parent's children. */
+export const LIST_CALLS = [
+  'my_conversations',
+  'my_drafts',
+  'my_sent',
+  'my_trash',
+  'invoices',
+  'paymenthistory',
+  'notices',
+  'events',
+  'holidays',
+  'assignments',
+  'examschedule',
+  'routines',
+];
+
 export const LARKSPUR = '1';
 export const GREENFIELD = '2';
 export const SHARMA_PHONE = '9876543210';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { json, LARKSPUR, GREENFIELD, sessionHeaders, SHARMA_PHONE, signIn, testServer, VERMA_PHONE, type SignedIn, type TestServer } from './helpers.ts';
+import { json, LARKSPUR, LIST_CALLS, GREENFIELD, sessionHeaders, SHARMA_PHONE, signIn, testServer, VERMA_PHONE, type SignedIn, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let sharma: SignedIn;
@@ -14,21 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-const STUDENT_CALLS = [
-  'my_conversations',
-  'my_drafts',
-  'my_sent',
-  'my_trash',
-  'invoices',
-  'paymenthistory',
-  'notices',
-  'events',
-  'holidays',
-  'assignments',
-  'examschedule',
-  'routines',
-  'attendance',
-];
+const STUDENT_CALLS = [...LIST_CALLS, 'attendance'];
 
 describe('student scoping', () => {
   it.each(STUDENT_CALLS)('%s answers for the parent’s own child and refuses another parent’s child', async (endpoint) => {
