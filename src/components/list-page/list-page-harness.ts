@@ -1,35 +1,26 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Navigation } from '../../app/navigation';
 import { Settings } from '../../providers/settings';
+import { configureScreenTest } from '../../testing/screen-test';
 
 /** Test set-up for a list screen that is the first screen of a tab: real server layer, fake back end. */
 export async function openListPage<T>(page: Type<T>, stored: Record<string, unknown> = {}) {
   const notices: Array<{ message: string; cssClass: string }> = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: IonNav, useValue: {} },
-      { provide: Navigation, useValue: { rootStack: () => undefined, activeStack: () => undefined, canGoBack: async () => false } },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (toast: (typeof notices)[number]) => {
-            notices.push(toast);
-            return { present: async () => undefined, onDidDismiss: async () => undefined };
-          },
+  configureScreenTest(
+    { provide: Navigation, useValue: { rootStack: () => undefined, activeStack: () => undefined, canGoBack: async () => false } },
+    {
+      provide: ToastController,
+      useValue: {
+        create: async (toast: (typeof notices)[number]) => {
+          notices.push(toast);
+          return { present: async () => undefined, onDidDismiss: async () => undefined };
         },
       },
-    ],
-  });
+    },
+  );
   const settings = TestBed.inject(Settings);
   settings.setJson('currentStudent', { studentID: '007' });
   for (const [key, value] of Object.entries(stored)) settings.setJson(key, value);

@@ -1,13 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
-import { Settings } from '../../providers/settings';
+import { configureScreenTest, storeSettings } from '../../testing/screen-test';
 import { OtpPage } from './otp';
 
 const FOLDERS = { ini_image_folder: 'https://s.test/stock/', ini_upload_folder: 'https://s.test/up/' };
@@ -19,22 +14,8 @@ const VERIFIED = { currentSchool: SCHOOL, currentSubscription: SUBSCRIPTION, cur
 
 function render(stored: Record<string, unknown> = VERIFIED) {
   const pushes: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      { provide: IonNav, useValue: {} },
-      { provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } },
-    ],
-  });
-  const settings = TestBed.inject(Settings);
-  for (const [key, value] of Object.entries(stored)) {
-    if (typeof value === 'string') settings.set(key, value);
-    else settings.setJson(key, value);
-  }
+  configureScreenTest({ provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } });
+  const settings = storeSettings(stored);
   const fixture = TestBed.createComponent(OtpPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;

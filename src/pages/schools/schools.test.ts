@@ -1,13 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation';
 import { SideMenu } from '../../app/side-menu';
 import { environment } from '../../environments/environment';
-import { Settings } from '../../providers/settings';
+import { configureScreenTest, storeSettings } from '../../testing/screen-test';
 import { SchoolsPage } from './schools';
 
 const SCHOOLS = [
@@ -20,18 +16,8 @@ const saved = (schoolID: unknown) => ({ token: 't', activePhone: 'p', connection
 
 function render(stored: Record<string, unknown> = {}) {
   const pushes: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: IonNav, useValue: {} },
-      { provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } },
-    ],
-  });
-  const settings = TestBed.inject(Settings);
-  for (const [key, value] of Object.entries(stored)) settings.setJson(key, value);
+  configureScreenTest({ provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } });
+  const settings = storeSettings(stored);
   const fixture = TestBed.createComponent(SchoolsPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;

@@ -1,10 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation';
-import { Settings } from '../../providers/settings';
+import { configureScreenTest, storeSettings } from '../../testing/screen-test';
 import { SubscriptionsPage } from './subscriptions';
 
 const folders = (school: string) => ({ ini_image_folder: `https://s.test/${school}/stock/`, ini_upload_folder: `https://s.test/${school}/up/` });
@@ -30,20 +26,8 @@ const SESSION_KEYS = ['activePhone', 'connection', 'currentSchool', 'currentStud
 
 function render(stored: Record<string, unknown>) {
   const pushes: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      { provide: IonNav, useValue: {} },
-      { provide: Navigation, useValue: { activeStack: () => ({}), rootStack: () => ({}), push: async (_s: unknown, name: string) => pushes.push(name) > 0 } },
-    ],
-  });
-  const settings = TestBed.inject(Settings);
-  for (const [key, value] of Object.entries(stored)) {
-    if (typeof value === 'string') settings.set(key, value);
-    else settings.setJson(key, value);
-  }
+  configureScreenTest({ provide: Navigation, useValue: { activeStack: () => ({}), rootStack: () => ({}), push: async (_s: unknown, name: string) => pushes.push(name) > 0 } });
+  const settings = storeSettings(stored);
   const fixture = TestBed.createComponent(SubscriptionsPage);
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;

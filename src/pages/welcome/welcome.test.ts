@@ -1,13 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
-import { Settings } from '../../providers/settings';
+import { configureScreenTest, storeSettings } from '../../testing/screen-test';
 import { WelcomePage } from './welcome';
 
 const SCHOOL = { schoolID: '1', name: 'Larkspur Hall', image: 'logos/l.png' };
@@ -19,19 +14,8 @@ const STUDENTS = [
 
 function render(stored: Record<string, unknown> = { currentSchool: SCHOOL }) {
   const pushes: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      { provide: IonNav, useValue: {} },
-      { provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } },
-    ],
-  });
-  const settings = TestBed.inject(Settings);
-  for (const [key, value] of Object.entries(stored)) settings.setJson(key, value);
+  configureScreenTest({ provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } });
+  const settings = storeSettings(stored);
   const fixture = TestBed.createComponent(WelcomePage);
   fixture.detectChanges();
   const page = fixture.componentInstance;

@@ -1,0 +1,36 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection, type Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Settings } from '../providers/settings';
+
+/**
+ * What a screen's test needs: change detection without zones, Ionic, the real server layer over a fake
+ * back end, translations and a stand-in for the stack element; `extra` adds the test's own stand-ins.
+ */
+export function configureScreenTest(...extra: Provider[]): void {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: IonNav, useValue: {} },
+      ...extra,
+    ],
+  });
+}
+
+/** Stores what a test starts from: texts as they are, anything else as JSON. */
+export function storeSettings(stored: Record<string, unknown>): Settings {
+  const settings = TestBed.inject(Settings);
+  for (const [key, value] of Object.entries(stored)) {
+    if (typeof value === 'string') settings.set(key, value);
+    else settings.setJson(key, value);
+  }
+  return settings;
+}
