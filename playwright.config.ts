@@ -24,7 +24,13 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/index.php/schools`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DEMO_OTP: '123456', OTP_CODES_PER_HOUR: '100000', ...(wwwDir ? { WWW_DIR: wwwDir } : {}) },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DEMO_OTP: '123456',
+      OTP_CODES_PER_HOUR: '100000',
+      ...(wwwDir ? { WWW_DIR: wwwDir } : {}),
+    },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

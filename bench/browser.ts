@@ -67,9 +67,15 @@ export interface FirstScreen {
 
 export async function waitFirstScreen(page: Page, timeout = 60_000): Promise<FirstScreen> {
   await page
-    .waitForFunction(() => (window as never as { __bench: { visibleAt?: number } }).__bench.visibleAt !== undefined, undefined, { timeout, polling: 50 })
+    .waitForFunction(() => (window as never as { __bench: { visibleAt?: number } }).__bench.visibleAt !== undefined, undefined, {
+      timeout,
+      polling: 50,
+    })
     .catch(async (error: unknown) => {
-      const state = await page.evaluate(() => ({ address: location.href, pages: [...document.querySelectorAll('.ion-page')].map((p) => `${p.tagName} ${p.className}`) }));
+      const state = await page.evaluate(() => ({
+        address: location.href,
+        pages: [...document.querySelectorAll('.ion-page')].map((p) => `${p.tagName} ${p.className}`),
+      }));
       throw new Error(`The first screen did not show: ${JSON.stringify(state)}`, { cause: error });
     });
   return page.evaluate(() => {
@@ -90,10 +96,13 @@ export async function openContext(
   if (settings) {
     // Any address of the origin reaches its localStorage; this one is a plain "not found", where the app does not start.
     await page.goto('/files/bench-storage-seed');
-    await page.evaluate(([prefix, values]) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(prefix + k, v);
-    }, ['revaru.', settings] as const);
+    await page.evaluate(
+      ([prefix, values]) => {
+        localStorage.clear();
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(prefix + k, v);
+      },
+      ['revaru.', settings] as const,
+    );
   }
   await page.addInitScript(watchScript(selector));
   if (process.env['BENCH_VERBOSE']) {
@@ -118,7 +127,18 @@ export async function collectGarbage(cdp: CDPSession): Promise<number> {
 }
 
 /** Node kinds of a heap snapshot that the page's scripts hold: not compiled code, hidden classes or browser buffers. */
-const HELD_KINDS = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'bigint', 'symbol']);
+const HELD_KINDS = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'bigint',
+  'symbol',
+]);
 
 /**
  * Bytes of what the page's scripts hold after garbage collection, from a heap snapshot. V8's heap total
@@ -136,7 +156,10 @@ export async function heldObjects(cdp: CDPSession): Promise<number> {
     snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
     nodes: number[];
   };
-  const { node_fields: fields, node_types: [kinds] } = snapshot.snapshot.meta;
+  const {
+    node_fields: fields,
+    node_types: [kinds],
+  } = snapshot.snapshot.meta;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   let held = 0;
@@ -147,7 +170,11 @@ export async function heldObjects(cdp: CDPSession): Promise<number> {
 }
 
 export const frames = (page: Page, n = 2) =>
-  page.evaluate((count) => new Promise<void>((done) => {
-    const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
-    step(count);
-  }), n);
+  page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(count);
+      }),
+    n,
+  );

@@ -8,7 +8,10 @@ export const REPO = resolve(import.meta.dirname, '..');
 
 /** The esbuild metafile the Angular builder writes with --stats-json. */
 export interface Metafile {
-  outputs: Record<string, { bytes: number; entryPoint?: string; inputs?: Record<string, unknown>; imports: { path: string; kind: string }[] }>;
+  outputs: Record<
+    string,
+    { bytes: number; entryPoint?: string; inputs?: Record<string, unknown>; imports: { path: string; kind: string }[] }
+  >;
 }
 
 export interface Build {

@@ -28,7 +28,16 @@ const LIST_RUNS = Number(env['BENCH_LIST_RUNS'] ?? 3);
 const ONLY = new Set((env['BENCH_ONLY'] ?? 'bytes,audit,paging,idle,memory').split(','));
 const PORT = Number(env['BENCH_PORT'] ?? 8136);
 
-const TARGET = { firstScreenKb: 160, score: 95, lcpMs: 2000, tbtMs: 100, coldVsFloor: 1.1, page50VsFirst: 1.3, idleMsPerS: 20, heapGrowth: 0.05 };
+const TARGET = {
+  firstScreenKb: 160,
+  score: 95,
+  lcpMs: 2000,
+  tbtMs: 100,
+  coldVsFloor: 1.1,
+  page50VsFirst: 1.3,
+  idleMsPerS: 20,
+  heapGrowth: 0.05,
+};
 
 interface Start {
   name: string;
@@ -71,7 +80,14 @@ async function main(): Promise<void> {
 }
 
 /** Bytes before the first screen and the cold start, from the same loads (fresh context each, CPU slowed 4 times). */
-async function firstScreens(browser: Browser, app: Build, floor: Build, appOrigin: string, floorOrigin: string, settings: Record<string, string>) {
+async function firstScreens(
+  browser: Browser,
+  app: Build,
+  floor: Build,
+  appOrigin: string,
+  floorOrigin: string,
+  settings: Record<string, string>,
+) {
   const load = async (start: Start, origin: string, build: Build) => {
     const bytes: number[] = [];
     const times: number[] = [];
@@ -88,7 +104,8 @@ async function firstScreens(browser: Browser, app: Build, floor: Build, appOrigi
       bytes.push([...new Set(files)].reduce((sum, file) => sum + gzippedSize(build.www, file), 0));
       if (env['BENCH_VERBOSE'] && i === 0) {
         console.log(`   ${start.name}: files before the first screen`);
-        for (const file of new Set(files)) console.log(`     ${(gzippedSize(build.www, file) / 1024).toFixed(1).padStart(6)} KB  ${file}  ${describe(build, file)}`);
+        for (const file of new Set(files))
+          console.log(`     ${(gzippedSize(build.www, file) / 1024).toFixed(1).padStart(6)} KB  ${file}  ${describe(build, file)}`);
       }
       await context.close();
     }
@@ -100,10 +117,13 @@ async function firstScreens(browser: Browser, app: Build, floor: Build, appOrigi
 
   console.log('\n1. Bytes: gzipped JS+CSS loaded before the first screen is visible');
   for (const { start, bytes } of appRuns) {
-    line(start.name, spread(bytes.map(kb), ' KB'), { ok: median(bytes.map(kb)) <= TARGET.firstScreenKb, target: `<= ${TARGET.firstScreenKb} KB` });
+    line(start.name, spread(bytes.map(kb), ' KB'), {
+      ok: median(bytes.map(kb)) <= TARGET.firstScreenKb,
+      target: `<= ${TARGET.firstScreenKb} KB`,
+    });
   }
   line(FLOOR.name, spread(floorRun.bytes.map(kb), ' KB'));
-  console.log('   Each page\'s own lazy chunk (gzipped):');
+  console.log("   Each page's own lazy chunk (gzipped):");
   for (const [page, size] of pageChunks(app)) line(`  ${page}`, `${kb(size).toFixed(1)} KB`);
 
   console.log('\n3. Cold start: navigation to first screen content visible, CPU slowed 4 times, loopback');
@@ -111,14 +131,20 @@ async function firstScreens(browser: Browser, app: Build, floor: Build, appOrigi
   line(FLOOR.name, spread(floorRun.times, ' ms', 0));
   for (const { start, times } of appRuns) {
     const ratio = median(times) / floorMedian;
-    line(start.name, `${spread(times, ' ms', 0)}  = ${ratio.toFixed(2)} x floor`, { ok: ratio <= TARGET.coldVsFloor, target: `<= ${TARGET.coldVsFloor} x floor` });
+    line(start.name, `${spread(times, ' ms', 0)}  = ${ratio.toFixed(2)} x floor`, {
+      ok: ratio <= TARGET.coldVsFloor,
+      target: `<= ${TARGET.coldVsFloor} x floor`,
+    });
   }
 }
 
 /** The largest sources inside a built file, for the verbose listing. */
 function describe(build: Build, file: string): string {
-  const output = Object.entries(build.meta.outputs).find(([path]) => path.endsWith(file))?.[1] as { inputs?: Record<string, { bytesInOutput: number }> } | undefined;
-  const inputs = Object.entries(output?.inputs ?? {}).sort((a, b) => b[1].bytesInOutput - a[1].bytesInOutput).slice(0, 3);
+  const output = Object.entries(build.meta.outputs).find(([path]) => path.endsWith(file))?.[1] as
+    { inputs?: Record<string, { bytesInOutput: number }> } | undefined;
+  const inputs = Object.entries(output?.inputs ?? {})
+    .sort((a, b) => b[1].bytesInOutput - a[1].bytesInOutput)
+    .slice(0, 3);
   return inputs.map(([path, v]) => `${path.replace(/^.*node_modules\//, '')} ${(v.bytesInOutput / 1024).toFixed(0)}K`).join(', ');
 }
 
@@ -131,9 +157,28 @@ async function audits(appOrigin: string, floorOrigin: string, settings: Record<s
     const tbt = runs.map((r) => r.tbt);
     console.log(`  ${name}`);
     line('  score', spread(score, '', 0), judged ? { ok: median(score) >= TARGET.score, target: `>= ${TARGET.score}` } : undefined);
-    line('  first contentful paint', spread(fcp.map((v) => v / 1000), ' s', 2));
-    line('  largest contentful paint', spread(lcp.map((v) => v / 1000), ' s', 2), judged ? { ok: median(lcp) <= TARGET.lcpMs, target: `<= ${TARGET.lcpMs / 1000} s` } : undefined);
-    line('  total blocking time', spread(tbt, ' ms', 0), judged ? { ok: median(tbt) <= TARGET.tbtMs, target: `<= ${TARGET.tbtMs} ms` } : undefined);
+    line(
+      '  first contentful paint',
+      spread(
+        fcp.map((v) => v / 1000),
+        ' s',
+        2,
+      ),
+    );
+    line(
+      '  largest contentful paint',
+      spread(
+        lcp.map((v) => v / 1000),
+        ' s',
+        2,
+      ),
+      judged ? { ok: median(lcp) <= TARGET.lcpMs, target: `<= ${TARGET.lcpMs / 1000} s` } : undefined,
+    );
+    line(
+      '  total blocking time',
+      spread(tbt, ' ms', 0),
+      judged ? { ok: median(tbt) <= TARGET.tbtMs, target: `<= ${TARGET.tbtMs} ms` } : undefined,
+    );
   };
   const repeat = async (url: string, stored?: Record<string, string>) => {
     const runs: AuditFigures[] = [];
@@ -182,7 +227,9 @@ async function nextPage(page: Page, expected: number): Promise<void> {
     if (!control) throw new Error('The list offers no further page');
     control.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
   }, INBOX);
-  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [CARD, expected] as const, { polling: 'raf' });
+  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [CARD, expected] as const, {
+    polling: 'raf',
+  });
   await frames(page, 2);
 }
 
@@ -225,14 +272,27 @@ async function paging(browser: Browser, origin: string, settings: Record<string,
     added.push(cards.added);
     await context.close();
   }
-  console.log(`\n4. Paging the inbox (${pages} pages of 10 cards, through the infinite scroll's event), scripting time per appended page, ${LIST_RUNS} runs`);
+  console.log(
+    `\n4. Paging the inbox (${pages} pages of 10 cards, through the infinite scroll's event), scripting time per appended page, ${LIST_RUNS} runs`,
+  );
   console.log('   (page 1 comes with the screen itself; page 2 is the first one appended to a shown list and the base of the ratio)');
   for (const n of [2, 3, 5, 10, 20, 30, 40, 50]) line(`page ${n}`, spread(perPage[n]!, ' ms', 2));
   const ratio = median(perPage[pages]!) / median(perPage[2]!);
   const lateHalf = perPage.slice(26).flat();
   line('pages 26-50 together', spread(lateHalf, ' ms', 2));
   line('page 50 / page 2', `${ratio.toFixed(2)} x`, { ok: ratio <= TARGET.page50VsFirst, target: `<= ${TARGET.page50VsFirst} x` });
-  line('DOM nodes per card (light DOM / with shadow)', `${spread(nodes.map((n) => n.light), '', 0)} / ${spread(nodes.map((n) => n.all), '', 0)}`);
+  line(
+    'DOM nodes per card (light DOM / with shadow)',
+    `${spread(
+      nodes.map((n) => n.light),
+      '',
+      0,
+    )} / ${spread(
+      nodes.map((n) => n.all),
+      '',
+      0,
+    )}`,
+  );
   line('cards added while paging', spread(added, '', 0));
   line('shown cards removed or built again', spread(rebuilt, '', 0), { ok: Math.max(...rebuilt) === 0, target: '0' });
 }
@@ -252,7 +312,10 @@ async function idle(browser: Browser, origin: string, settings: Record<string, s
     await context.close();
   }
   console.log(`\n5. Idle cost: 100 inbox cards showing relative times, over 10 s, ${LIST_RUNS} runs`);
-  line('main-thread busy per second', spread(busy, ' ms', 2), { ok: median(busy) <= TARGET.idleMsPerS, target: `<= ${TARGET.idleMsPerS} ms` });
+  line('main-thread busy per second', spread(busy, ' ms', 2), {
+    ok: median(busy) <= TARGET.idleMsPerS,
+    target: `<= ${TARGET.idleMsPerS} ms`,
+  });
   line('of which scripting', spread(script, ' ms', 2));
 }
 
@@ -271,10 +334,11 @@ async function memory(browser: Browser, origin: string, settings: Record<string,
     await page.goto('/');
     await waitFirstScreen(page);
     await page.waitForTimeout(500);
-    const live = () => page.evaluate(() => {
-      const bench = (window as never as { __bench: { liveIntervals: Set<number>; liveTimeouts: Set<number> } }).__bench;
-      return bench.liveIntervals.size + bench.liveTimeouts.size;
-    });
+    const live = () =>
+      page.evaluate(() => {
+        const bench = (window as never as { __bench: { liveIntervals: Set<number>; liveTimeouts: Set<number> } }).__bench;
+        return bench.liveIntervals.size + bench.liveTimeouts.size;
+      });
     const atStart = await live();
     const heaps: number[] = [];
     let left = 0;
@@ -283,7 +347,9 @@ async function memory(browser: Browser, origin: string, settings: Record<string,
       await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, 'page-communication app-message-card');
       if (cycle === 1) timersOpen.push(await live());
       await page.evaluate(() => (document.querySelector('#root-stack') as HTMLElement & { pop(): Promise<boolean> }).pop());
-      await page.waitForFunction(() => !document.querySelector('page-communication') && !document.querySelector('page-home.ion-page-hidden'));
+      await page.waitForFunction(
+        () => !document.querySelector('page-communication') && !document.querySelector('page-home.ion-page-hidden'),
+      );
       await page.waitForTimeout(300);
       heaps.push(await collectGarbage(cdp));
       if (cycle === 1) firstHeld.push(await heldObjects(cdp));
@@ -298,13 +364,56 @@ async function memory(browser: Browser, origin: string, settings: Record<string,
     await context.close();
   }
   console.log(`\n6. Memory: opening and leaving the mailbox section ${cycles} times (from the dashboard), ${LIST_RUNS} runs`);
-  line('objects the page holds after GC, first cycle', spread(firstHeld.map((b) => b / 1048576), ' MB', 2));
-  line(`objects the page holds after GC, cycle ${cycles}`, spread(lastHeld.map((b) => b / 1048576), ' MB', 2));
-  line(`growth, cycle ${cycles} against the first`, spread(heldGrowth.map((g) => g * 100), ' %', 2), { ok: median(heldGrowth) <= TARGET.heapGrowth, target: `<= ${TARGET.heapGrowth * 100} %` });
+  line(
+    'objects the page holds after GC, first cycle',
+    spread(
+      firstHeld.map((b) => b / 1048576),
+      ' MB',
+      2,
+    ),
+  );
+  line(
+    `objects the page holds after GC, cycle ${cycles}`,
+    spread(
+      lastHeld.map((b) => b / 1048576),
+      ' MB',
+      2,
+    ),
+  );
+  line(
+    `growth, cycle ${cycles} against the first`,
+    spread(
+      heldGrowth.map((g) => g * 100),
+      ' %',
+      2,
+    ),
+    { ok: median(heldGrowth) <= TARGET.heapGrowth, target: `<= ${TARGET.heapGrowth * 100} %` },
+  );
   // V8's whole heap, compiled code and the browser's records of each request included: shown, not judged.
-  line('JS heap (V8 total) after GC, first cycle', spread(firstHeap.map((b) => b / 1048576), ' MB', 2));
-  line(`JS heap (V8 total) after GC, cycle ${cycles}`, spread(lastHeap.map((b) => b / 1048576), ' MB', 2));
-  line(`V8 total growth, cycle ${cycles} against the first`, spread(growth.map((g) => g * 100), ' %', 2));
+  line(
+    'JS heap (V8 total) after GC, first cycle',
+    spread(
+      firstHeap.map((b) => b / 1048576),
+      ' MB',
+      2,
+    ),
+  );
+  line(
+    `JS heap (V8 total) after GC, cycle ${cycles}`,
+    spread(
+      lastHeap.map((b) => b / 1048576),
+      ' MB',
+      2,
+    ),
+  );
+  line(
+    `V8 total growth, cycle ${cycles} against the first`,
+    spread(
+      growth.map((g) => g * 100),
+      ' %',
+      2,
+    ),
+  );
   line('live timers while the inbox shows (first cycle)', spread(timersOpen, '', 0));
   line('timers left behind after the last cycle', spread(timersLeft, '', 0), { ok: Math.max(...timersLeft) <= 0, target: '0' });
 }

@@ -16,7 +16,13 @@ export interface RunningServer {
 /** The demo server on loopback serving a build, with a fixed code and a long inbox; started as one process. */
 export async function startServer(www: string, port: number): Promise<RunningServer> {
   const origin = `http://127.0.0.1:${port}`;
-  if (await fetch(origin).then(() => true, () => false)) throw new Error(`Port ${port} is taken: set BENCH_PORT to a free pair`);
+  if (
+    await fetch(origin).then(
+      () => true,
+      () => false,
+    )
+  )
+    throw new Error(`Port ${port} is taken: set BENCH_PORT to a free pair`);
   const uploads = mkdtempSync(join(tmpdir(), 'bench-uploads-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'server', 'src', 'main.ts')], {
     cwd: REPO,

@@ -14,7 +14,8 @@ async function watchPolicy(page: Page): Promise<string[]> {
   });
   page.on('console', (message) => {
     // The browser's own request for /favicon.ico, made on the plain JSON page that opens the session, is no fault of the app.
-    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) problems.push(`${message.text()} ${message.location().url}`);
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico'))
+      problems.push(`${message.text()} ${message.location().url}`);
   });
   page.on('pageerror', (error) => problems.push(`${error.name}: ${error.message}`));
   return problems;

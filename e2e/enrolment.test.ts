@@ -131,7 +131,9 @@ test('a second school: the first is left out, and switching schools restores the
   await enrol(page, DEMO.sharma.schools[0], DEMO.sharma.phone, 'Diya Sharma');
   // A later switch of child at the first school is not what that school's entry remembers.
   await openSwitcher(page, 'page-home', 'student');
-  await front(page, 'page-students').getByRole('radio', { name: /Aarav Sharma/ }).click();
+  await front(page, 'page-students')
+    .getByRole('radio', { name: /Aarav Sharma/ })
+    .click();
   expect(studentName((await stored(page))['currentStudent'])).toBe('Aarav Sharma');
 
   await openSwitcher(page, 'page-students', 'school');
@@ -187,7 +189,11 @@ test('" Logout" forgets every school: school selection offers all of them again'
   await openSwitcher(page, 'page-home', 'school');
   await front(page, 'page-subscriptions').getByRole('button', { name: 'Logout' }).click();
   await onScreen(page, 'page-schools');
-  await expect(front(page, 'page-schools').locator('.record-name')).toHaveText(['Greenfield Public School', 'Larkspur Hall School', 'Riverside Academy']);
+  await expect(front(page, 'page-schools').locator('.record-name')).toHaveText([
+    'Greenfield Public School',
+    'Larkspur Hall School',
+    'Riverside Academy',
+  ]);
   expect(await stored(page)).toEqual({});
 });
 
@@ -201,7 +207,9 @@ test('an answer that rejects the session logs out to school selection', async ({
   expect(await stored(page)).toEqual({});
 });
 
-test('the server out of reach during phone verification shows the connection-lost screen; TRY AGAIN sends the number again', async ({ page }) => {
+test('the server out of reach during phone verification shows the connection-lost screen; TRY AGAIN sends the number again', async ({
+  page,
+}) => {
   await page.goto('/');
   await chooseSchool(page, DEMO.verma.schools[0]);
   await page.route('**/index.php/phone**', (route) => route.abort());

@@ -13,7 +13,8 @@ const API = '**/index.php/';
 function settings(page: Page): Promise<Record<string, string>> {
   return page.evaluate((prefix) => {
     const values: Record<string, string> = {};
-    for (const key of Object.keys(localStorage)) if (key.startsWith(prefix)) values[key.slice(prefix.length)] = localStorage.getItem(key) ?? '';
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith(prefix)) values[key.slice(prefix.length)] = localStorage.getItem(key) ?? '';
     return values;
   }, STORAGE_PREFIX);
 }
@@ -106,7 +107,10 @@ interface Place {
   home?: string;
 }
 
-async function openDashboard(page: Page, parent: { phone: string; school: string } = { phone: DEMO.sharma.phone, school: DEMO.sharma.schools[0] }): Promise<void> {
+async function openDashboard(
+  page: Page,
+  parent: { phone: string; school: string } = { phone: DEMO.sharma.phone, school: DEMO.sharma.schools[0] },
+): Promise<void> {
   await signedIn(page, parent);
   await onScreen(page, 'page-home');
 }
@@ -132,7 +136,10 @@ const PLACES: Place[] = [
       await onScreen(page, 'page-notification-notice');
       await expect(front(page, 'page-notification-notice').locator('app-notification-card').first()).toBeVisible();
     },
-    recovery: { notice: LIST_FAILURE_NOTICE, retry: (page) => pullDown(page, front(page, 'page-notification-notice').locator('ion-content')) },
+    recovery: {
+      notice: LIST_FAILURE_NOTICE,
+      retry: (page) => pullDown(page, front(page, 'page-notification-notice').locator('ion-content')),
+    },
     screen: 'page-notification-notice',
   },
   {
@@ -212,7 +219,11 @@ const PLACES: Place[] = [
     },
     showsData: async (page) => {
       await onScreen(page, 'page-schools');
-      await expect(front(page, 'page-schools').locator('.record-name')).toHaveText(['Greenfield Public School', 'Larkspur Hall School', 'Riverside Academy']);
+      await expect(front(page, 'page-schools').locator('.record-name')).toHaveText([
+        'Greenfield Public School',
+        'Larkspur Hall School',
+        'Riverside Academy',
+      ]);
     },
     recovery: 'connect',
     screen: 'page-schools',
@@ -228,7 +239,11 @@ const PLACES: Place[] = [
     },
     showsData: async (page) => {
       await onScreen(page, 'page-schools');
-      await expect(front(page, 'page-schools').locator('.record-name')).toHaveText(['Greenfield Public School', 'Larkspur Hall School', 'Riverside Academy']);
+      await expect(front(page, 'page-schools').locator('.record-name')).toHaveText([
+        'Greenfield Public School',
+        'Larkspur Hall School',
+        'Riverside Academy',
+      ]);
     },
     // The only screen of its stack: a notice, and its pull-to-refresh asks again.
     recovery: { notice: CONNECTION_FAILURE_NOTICE, retry: (page) => pullDown(page, front(page, 'page-schools').locator('ion-content')) },
@@ -283,7 +298,11 @@ for (const place of PLACES) {
         if (failure.outcome === 'signed out') {
           // The session is over: signed out, every saved school forgotten, school selection in front.
           await onScreen(page, 'page-schools');
-          await expect(front(page, 'page-schools').locator('.record-name')).toHaveText(['Greenfield Public School', 'Larkspur Hall School', 'Riverside Academy']);
+          await expect(front(page, 'page-schools').locator('.record-name')).toHaveText([
+            'Greenfield Public School',
+            'Larkspur Hall School',
+            'Riverside Academy',
+          ]);
           expect(await settings(page)).toEqual({});
           return;
         }

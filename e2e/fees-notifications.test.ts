@@ -21,7 +21,9 @@ function tab(page: Page, name: string): Locator {
 
 /** Scrolls the list of the screen in front to its end, so that infinite scroll asks for the next page. */
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-content`).evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+  await page
+    .locator(`${screen} ion-content`)
+    .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
 }
 
 function card(page: Page, screen: string, text: string): Locator {
@@ -158,7 +160,9 @@ test.describe('notification section', () => {
       new RegExp(`^On ${day}$`),
       'From 9:00 AM To 1:00 PM',
     ]);
-    await expect(card(page, 'page-notification-event', 'Flag hoisting').locator('.date-line')).toHaveText([new RegExp(`^On ${day} 8:00 AM$`)]);
+    await expect(card(page, 'page-notification-event', 'Flag hoisting').locator('.date-line')).toHaveText([
+      new RegExp(`^On ${day} 8:00 AM$`),
+    ]);
 
     // A stock name shows the school's stock event picture, any other name the uploaded one.
     const stock = card(page, 'page-notification-event', 'Prize distribution').locator('img.picture');

@@ -94,7 +94,11 @@ export async function onScreen(page: Page, pageSelector: string): Promise<void> 
  */
 export async function pullDown(page: Page, content: Locator, started?: () => boolean | Promise<boolean>): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ion-page')).length))
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('ion-page')).length,
+      ),
+    )
     .toBe(0);
   for (let attempt = 1; ; attempt++) {
     await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
@@ -218,7 +222,10 @@ export const test = base.extend<{ consoleGuard: void }>({
         await testInfo.attach('console', { body: shown.join('\n'), contentType: 'text/plain' });
       }
       expect(leaked, 'console lines that give a session secret away').toEqual([]);
-      expect(pageErrors.map((error) => leakIn(error, secrets) ?? error), 'errors the app threw and nobody caught').toEqual([]);
+      expect(
+        pageErrors.map((error) => leakIn(error, secrets) ?? error),
+        'errors the app threw and nobody caught',
+      ).toEqual([]);
     },
     { auto: true },
   ],

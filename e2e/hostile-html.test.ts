@@ -17,17 +17,68 @@ const PAYLOADS = readdirSync(PAYLOAD_DIR)
 
 /** The list calls answered with the payloads, and the field of each record that holds the HTML. */
 const LISTS = [
-  { call: 'notices', count: 'length', record: (html: string, i: number) => ({ noticeID: String(i), title: html, date: '2024-03-05', notice: html, create_date: '2024-03-05 09:00:00' }) },
-  { call: 'events', count: 'length', record: (html: string, i: number) => ({ eventID: String(i), title: html, fdate: '2024-03-05', ftime: '09:00:00', tdate: '2024-03-05', ttime: '10:00:00', photo: html, details: html, create_date: '2024-03-05 09:00:00' }) },
-  { call: 'holidays', count: 'length', record: (html: string, i: number) => ({ holidayID: String(i), title: html, fdate: '2024-03-05', tdate: '2024-03-06', photo: html, details: html, create_date: '2024-03-05 09:00:00' }) },
-  { call: 'my_conversations', count: 'total', record: (html: string, i: number) => ({ messageID: String(i), cm_subject: html, cm_msg: html, cm_attach_file_name: '', sender: html, sender_usertype: 'Teacher', cs_create_date: '2024-03-05 09:00:00', is_read: 1 }) },
+  {
+    call: 'notices',
+    count: 'length',
+    record: (html: string, i: number) => ({
+      noticeID: String(i),
+      title: html,
+      date: '2024-03-05',
+      notice: html,
+      create_date: '2024-03-05 09:00:00',
+    }),
+  },
+  {
+    call: 'events',
+    count: 'length',
+    record: (html: string, i: number) => ({
+      eventID: String(i),
+      title: html,
+      fdate: '2024-03-05',
+      ftime: '09:00:00',
+      tdate: '2024-03-05',
+      ttime: '10:00:00',
+      photo: html,
+      details: html,
+      create_date: '2024-03-05 09:00:00',
+    }),
+  },
+  {
+    call: 'holidays',
+    count: 'length',
+    record: (html: string, i: number) => ({
+      holidayID: String(i),
+      title: html,
+      fdate: '2024-03-05',
+      tdate: '2024-03-06',
+      photo: html,
+      details: html,
+      create_date: '2024-03-05 09:00:00',
+    }),
+  },
+  {
+    call: 'my_conversations',
+    count: 'total',
+    record: (html: string, i: number) => ({
+      messageID: String(i),
+      cm_subject: html,
+      cm_msg: html,
+      cm_attach_file_name: '',
+      sender: html,
+      sender_usertype: 'Teacher',
+      cs_create_date: '2024-03-05 09:00:00',
+      is_read: 1,
+    }),
+  },
 ] as const;
 
 /** Answers each list call with every payload in one page (a server may send more than it was asked for). */
 async function servePayloads(page: Page): Promise<void> {
   for (const list of LISTS) {
     await page.route(`**/index.php/${list.call}?*`, (route) =>
-      route.fulfill({ json: { status: 1, display: 0, message: '', validation: 0, data: PAYLOADS.map(list.record), [list.count]: PAYLOADS.length } }),
+      route.fulfill({
+        json: { status: 1, display: 0, message: '', validation: 0, data: PAYLOADS.map(list.record), [list.count]: PAYLOADS.length },
+      }),
     );
   }
 }
@@ -45,13 +96,17 @@ async function watch(page: Page): Promise<Watch> {
     Object.assign(window, { __hostile: seen });
     for (const name of ['alert', 'confirm', 'prompt', 'print'] as const) {
       const original = window[name].bind(window);
-      Object.defineProperty(window, name, { value: (...args: unknown[]) => ((seen.calls += 1), (original as (...a: unknown[]) => unknown)(...args)) });
+      Object.defineProperty(window, name, {
+        value: (...args: unknown[]) => ((seen.calls += 1), (original as (...a: unknown[]) => unknown)(...args)),
+      });
     }
     // A violation aimed at an element means that the element itself carried what was refused; one aimed at
     // the document comes from a document that is not shown, such as the sanitiser's inert copy, whose handler
     // attributes Chromium refuses (and reports) as it parses them although that copy never runs anything.
     document.addEventListener('securitypolicyviolation', (e) =>
-      seen.violations.push(`${e.violatedDirective} ${e.target instanceof Element ? `<${e.target.localName}>` : 'document'} ${e.blockedURI}`),
+      seen.violations.push(
+        `${e.violatedDirective} ${e.target instanceof Element ? `<${e.target.localName}>` : 'document'} ${e.blockedURI}`,
+      ),
     );
   });
   const dialogs: string[] = [];
@@ -102,11 +157,15 @@ test(`${PAYLOADS.length} payloads through the notice, event, holiday and message
     ['notices', 'page-notification-notice', () => page.locator('[data-tile=notifications]').click()],
     ['events', 'page-notification-event', () => page.locator('ion-tab-button[tab=event]').click()],
     ['holidays', 'page-notification-holiday', () => page.locator('ion-tab-button[tab=holiday]').click()],
-    ['messages', 'page-communication-inbox', async () => {
-      await page.goto('/');
-      await onScreen(page, 'page-home');
-      await page.locator('[data-tile=communication]').click();
-    }],
+    [
+      'messages',
+      'page-communication-inbox',
+      async () => {
+        await page.goto('/');
+        await onScreen(page, 'page-home');
+        await page.locator('[data-tile=communication]').click();
+      },
+    ],
   ];
   for (const [name, selector, open] of screens) {
     await open();

@@ -97,7 +97,11 @@ test('a message body carrying script shows its text and never runs the script', 
     '<script>window.ranScript=3</script><svg><script>window.ranScript=4</script></svg>';
   await page.route('**/index.php/my_conversations?**', (route) =>
     route.fulfill({
-      json: { status: 1, total: 1, data: [{ cm_subject: 'Hostile', sender: 'Nobody', cm_msg: body, cs_create_date: '2020-01-01 10:00:00', cm_attach_file_name: '' }] },
+      json: {
+        status: 1,
+        total: 1,
+        data: [{ cm_subject: 'Hostile', sender: 'Nobody', cm_msg: body, cs_create_date: '2020-01-01 10:00:00', cm_attach_file_name: '' }],
+      },
     }),
   );
   await openMailbox(page);
@@ -112,7 +116,9 @@ test('a message body carrying script shows its text and never runs the script', 
 
 test('an attachment downloads under the subject with the stored extension', async ({ page }) => {
   await openMailbox(page);
-  const card = cards(page, 'inbox').filter({ has: page.locator('ion-fab-button.download') }).first();
+  const card = cards(page, 'inbox')
+    .filter({ has: page.locator('ion-fab-button.download') })
+    .first();
   const subject = (await card.locator('.subject').textContent())!.trim();
   const stored = await card.locator('ion-fab-button.download').evaluate((button: HTMLIonFabButtonElement) => button.href ?? '');
   const [download] = await Promise.all([page.waitForEvent('download'), card.locator('ion-fab-button.download').click()]);

@@ -8,7 +8,12 @@ const PRESENT = new Set(['P', 'L', 'LE', 'H']);
 type Json = Record<string, unknown>;
 
 /** Asks the demo server directly, with the session the app was given, for what a screen should show. */
-async function fromServer(request: APIRequestContext, keys: Record<string, string>, endpoint: string, query: Record<string, string> = {}): Promise<Json> {
+async function fromServer(
+  request: APIRequestContext,
+  keys: Record<string, string>,
+  endpoint: string,
+  query: Record<string, string> = {},
+): Promise<Json> {
   const student = JSON.parse(keys['currentStudent']!) as Json;
   const reply = await request.get(`/index.php/${endpoint}`, {
     params: { studentID: String(student['studentID']), ...query },
@@ -26,7 +31,9 @@ async function openTile(page: Page, tile: string, screen: string): Promise<void>
 }
 
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-content`).evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+  await page
+    .locator(`${screen} ion-content`)
+    .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
 }
 
 test.describe('attendance calendar', () => {
@@ -41,9 +48,17 @@ test.describe('attendance calendar', () => {
   }
 
   async function shownColours(page: Page): Promise<string[]> {
-    return page.locator('page-attendance .this-month').evaluateAll((cells) =>
-      cells.map((cell) => (cell.classList.contains('date-classA') ? 'absent' : [...cell.classList].some((c) => c.startsWith('date-class')) ? 'present' : 'plain')),
-    );
+    return page
+      .locator('page-attendance .this-month')
+      .evaluateAll((cells) =>
+        cells.map((cell) =>
+          cell.classList.contains('date-classA')
+            ? 'absent'
+            : [...cell.classList].some((c) => c.startsWith('date-class'))
+              ? 'present'
+              : 'plain',
+        ),
+      );
   }
 
   async function expectMonth(page: Page, year: number, month: number, months: Json): Promise<void> {
@@ -86,7 +101,9 @@ test.describe('attendance calendar', () => {
 test.describe('timetable', () => {
   test('opens on today with a button per day that has lessons, and switches days without asking again', async ({ page }) => {
     const keys = await signedIn(page);
-    const lessons = (await fromServer(page.request, keys, 'routines', { orderby: 'a.start_time', orderbyreverse: '0', start: '0', length: '1000' }))['data'] as Json[];
+    const lessons = (
+      await fromServer(page.request, keys, 'routines', { orderby: 'a.start_time', orderbyreverse: '0', start: '0', length: '1000' })
+    )['data'] as Json[];
     const activeDays = DAYS.filter((day) => lessons.some((lesson) => lesson['day'] === day));
     const today = DAYS[new Date().getDay()]!;
     expect(activeDays).toContain(today);
@@ -137,7 +154,12 @@ test.describe('timetable', () => {
 test.describe('examinations', () => {
   test('shows each paper with its day, times and room, and the result once marked', async ({ page }) => {
     const keys = await signedIn(page);
-    const answer = await fromServer(page.request, keys, 'examschedule', { orderby: 'a.edate', orderbyreverse: '1', start: '0', length: '100' });
+    const answer = await fromServer(page.request, keys, 'examschedule', {
+      orderby: 'a.edate',
+      orderbyreverse: '1',
+      start: '0',
+      length: '100',
+    });
     const exams = answer['data'] as Json[];
     await openTile(page, 'examination', 'page-examination');
     await expect(page.locator('page-examination ion-title')).toHaveText('Examinations');
@@ -169,14 +191,22 @@ test.describe('examinations', () => {
     await expect(page.locator('page-examination .room', { hasText: 'Unspecified' })).not.toHaveCount(0);
     await expect(cards.first().locator('.result')).toHaveCount(0);
     await expect(cards.first().locator('.created')).toHaveText(/^\d+ (week|month)s? ago$/);
-    await cards.filter({ has: page.locator('.failed') }).first().screenshot({ path: test.info().outputPath('examination-failed.png') });
+    await cards
+      .filter({ has: page.locator('.failed') })
+      .first()
+      .screenshot({ path: test.info().outputPath('examination-failed.png') });
   });
 });
 
 test.describe('assignments', () => {
   test('shows the cards, pages to the end, and downloads an attachment under its title', async ({ page }) => {
     const keys = await signedIn(page);
-    const answer = await fromServer(page.request, keys, 'assignments', { orderby: 'a.deadlinedate', orderbyreverse: '1', start: '0', length: '100' });
+    const answer = await fromServer(page.request, keys, 'assignments', {
+      orderby: 'a.deadlinedate',
+      orderbyreverse: '1',
+      start: '0',
+      length: '100',
+    });
     const assignments = answer['data'] as Json[];
     await openTile(page, 'assignment', 'page-assignment');
     await expect(page.locator('page-assignment ion-title')).toHaveText('Assignments');

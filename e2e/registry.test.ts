@@ -131,7 +131,9 @@ test.describe('every page that a screen opens, opens by its name', () => {
     await expect(page.locator('page-communication-compose .back-button')).toBeVisible();
   });
 
-  test('the header opens the switchers, and adding a school walks through school, phone and code back to the dashboard', async ({ page }) => {
+  test('the header opens the switchers, and adding a school walks through school, phone and code back to the dashboard', async ({
+    page,
+  }) => {
     const fetched = watchScripts(page);
     await signedIn(page);
     await onScreen(page, 'page-home');

@@ -68,7 +68,9 @@ const SHOTS: readonly Shot[] = [
     screen: 'mailbox, inbox',
     ready: async (page) => {
       // A message with a picture attached, brought to the top of the list.
-      const card = front(page, 'page-communication-inbox').locator('app-message-card', { has: page.locator('.download') }).first();
+      const card = front(page, 'page-communication-inbox')
+        .locator('app-message-card', { has: page.locator('.download') })
+        .first();
       await expect(card).toBeVisible();
       await card.evaluate((element) => {
         const content = element.closest('ion-content') as HTMLIonContentElement;
@@ -97,7 +99,9 @@ test.describe('screenshots of the main screens', () => {
       await shot.ready(page);
       await settled(page);
       // A picture of a screen still waiting for its data would show nothing worth seeing.
-      await expect(page.locator('ion-spinner:visible, ion-infinite-scroll-content:visible .infinite-loading-spinner:visible')).toHaveCount(0);
+      await expect(page.locator('ion-spinner:visible, ion-infinite-scroll-content:visible .infinite-loading-spinner:visible')).toHaveCount(
+        0,
+      );
       if (UPDATE) await page.screenshot({ path: FOLDER + shot.file, animations: 'disabled', caret: 'hide' });
       else expect(existsSync(FOLDER + shot.file), `${shot.file} is in docs/screenshots (take it with UPDATE_SCREENSHOTS=1)`).toBe(true);
     });

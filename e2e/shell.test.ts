@@ -5,7 +5,16 @@ test('a signed-in parent starts on the dashboard with its eight tiles', async ({
   await signedIn(page);
   await onScreen(page, 'page-home');
   const tiles = page.locator('page-home .tile-text');
-  await expect(tiles).toHaveText(['Attendance', 'Examination', 'Timetable', 'Assignment', 'Communication', 'Transport', 'Fee', 'Notification']);
+  await expect(tiles).toHaveText([
+    'Attendance',
+    'Examination',
+    'Timetable',
+    'Assignment',
+    'Communication',
+    'Transport',
+    'Fee',
+    'Notification',
+  ]);
   await expect(page.locator('page-home ion-title')).toHaveText('Home');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('page-home .student-avatar img')).toBeVisible();

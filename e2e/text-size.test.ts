@@ -20,7 +20,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
 
     /** The box that lays the element out: its slot's when it is slotted, else its parent, across shadow roots. */
     const container = (element: Element): Element | null =>
-      element.assignedSlot ?? element.parentElement ?? ((element.parentNode as ShadowRoot | null)?.host ?? null);
+      element.assignedSlot ?? element.parentElement ?? (element.parentNode as ShadowRoot | null)?.host ?? null;
     const describe = (element: Element) => {
       const classes = element.getAttribute('class')?.trim().split(/\s+/).slice(0, 3).join('.');
       return `${element.localName}${classes ? `.${classes}` : ''}`;
@@ -61,7 +61,9 @@ async function clippedTexts(page: Page): Promise<string[]> {
           if (box.width <= 1 || box.height <= 1) break;
           const [start, end, size] = axis === 'x' ? (['left', 'right', 'width'] as const) : (['top', 'bottom', 'height'] as const);
           if (drawn[start] < box[start] - TOLERANCE || drawn[end] > box[end] + TOLERANCE) {
-            found.push(`${label}: ${Math.round(drawn[size])}px of text cut by ${describe(around)} (${Math.round(box[size])}px) along ${axis}`);
+            found.push(
+              `${label}: ${Math.round(drawn[size])}px of text cut by ${describe(around)} (${Math.round(box[size])}px) along ${axis}`,
+            );
           }
           break;
         }

@@ -36,7 +36,8 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 /** Signs of internals: a stack frame, a database error, a source path, a runtime error name. */
-const INTERNALS = /SQLITE|sqlite|syntax error|no such (column|table)|\bat .+:\d+:\d+|\/work\/|node_modules|\.ts\b|TypeError|ReferenceError|RangeError|"stack"/;
+const INTERNALS =
+  /SQLITE|sqlite|syntax error|no such (column|table)|\bat .+:\d+:\d+|\/work\/|node_modules|\.ts\b|TypeError|ReferenceError|RangeError|"stack"/;
 
 /** The answer is a refusal envelope: status 0, a message worth showing, no data, nothing internal. */
 function expectRefusal(res: LightMyRequestResponse, secrets: string[] = []) {
@@ -94,10 +95,16 @@ describe("another parent's child", () => {
 
 describe('dead and forged tokens', () => {
   const forged: Array<[string, () => Record<string, string>]> = [
-    ['a token one letter off', () => ({ ...sessionHeaders(sharma), 'authentication-token': sharma.token.slice(0, -1) + (sharma.token.endsWith('A') ? 'B' : 'A') })],
+    [
+      'a token one letter off',
+      () => ({ ...sessionHeaders(sharma), 'authentication-token': sharma.token.slice(0, -1) + (sharma.token.endsWith('A') ? 'B' : 'A') }),
+    ],
     ['the token in another case', () => ({ ...sessionHeaders(sharma), 'authentication-token': sharma.token.toUpperCase() })],
     ['the token with a blank added', () => ({ ...sessionHeaders(sharma), 'authentication-token': `${sharma.token} ` })],
-    ['the stored hash of nothing', () => ({ ...sessionHeaders(sharma), 'authentication-token': 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855' })],
+    [
+      'the stored hash of nothing',
+      () => ({ ...sessionHeaders(sharma), 'authentication-token': 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855' }),
+    ],
     ['SQL as the token', () => ({ ...sessionHeaders(sharma), 'authentication-token': "' OR '1'='1" })],
     ['SQL as the connection', () => ({ ...sessionHeaders(sharma), 'data-connection': "x' OR '1'='1" })],
     ['a huge token', () => ({ ...sessionHeaders(sharma), 'authentication-token': 'A'.repeat(64 * 1024) })],
@@ -119,7 +126,12 @@ describe('dead and forged tokens', () => {
         const { body } = await json(short.app, `/index.php/${endpoint}?studentID=${s.studentIDs[0]}`, sessionHeaders(s));
         expect(body, endpoint).toEqual({ status: 0, display: 1, validation: 1, message: expect.any(String) });
       }
-      const sent = await postForm(short.app, '/index.php/conversation', form({ role: '0', subject: 'Hi', message: 'Hello' }), sessionHeaders(s));
+      const sent = await postForm(
+        short.app,
+        '/index.php/conversation',
+        form({ role: '0', subject: 'Hi', message: 'Hello' }),
+        sessionHeaders(s),
+      );
       expect(sent.body.validation).toBe(1);
       expect(short.app.db.prepare('SELECT COUNT(*) AS n FROM message WHERE subject = ?').get('Hi')).toEqual({ n: 0 });
     } finally {
@@ -193,7 +205,9 @@ describe('one-time codes', () => {
       const myID = mine.body.subscriptionID as string;
       const theirID = theirs.body.subscriptionID as string;
 
-      expectRefusal(await s.app.inject({ method: 'POST', url: '/index.php/login', ...(await formPayload({ subscriptionID: myID, otp: theirCode! })) }));
+      expectRefusal(
+        await s.app.inject({ method: 'POST', url: '/index.php/login', ...(await formPayload({ subscriptionID: myID, otp: theirCode! })) }),
+      );
       const raced = await Promise.all(Array.from({ length: 5 }, () => login(s.app, myID, myCode!)));
       expect(raced.filter((r) => r.body.status === 1)).toHaveLength(1);
       expect((await login(s.app, myID, myCode!)).body).toMatchObject({ status: 0, display: 1 });
@@ -234,7 +248,12 @@ describe('SQL in parameters', () => {
 
   it('stores SQL typed into a message as the text it is', async () => {
     const subject = "Robert'); DROP TABLE message;--";
-    const sent = await postForm(server.app, '/index.php/conversation', form({ role: '0', subject, message: "x' OR '1'='1" }), sessionHeaders(verma));
+    const sent = await postForm(
+      server.app,
+      '/index.php/conversation',
+      form({ role: '0', subject, message: "x' OR '1'='1" }),
+      sessionHeaders(verma),
+    );
     expect(sent.body.status).toBe(1);
     const { body } = await json(server.app, `/index.php/my_sent?studentID=${verma.studentIDs[0]}`, sessionHeaders(verma));
     expect(body.data[0]).toMatchObject({ cm_subject: subject, cm_msg: '<p>x&#39; OR &#39;1&#39;=&#39;1</p>' });
@@ -242,7 +261,9 @@ describe('SQL in parameters', () => {
 
   it('answers a login form of SQL with a refusal', async () => {
     for (const value of SQL) {
-      expectRefusal(await server.app.inject({ method: 'POST', url: '/index.php/login', ...(await formPayload({ subscriptionID: value, otp: value })) }));
+      expectRefusal(
+        await server.app.inject({ method: 'POST', url: '/index.php/login', ...(await formPayload({ subscriptionID: value, otp: value })) }),
+      );
     }
   });
 });
@@ -273,34 +294,63 @@ describe('page sizes', () => {
 
 describe('uploads', () => {
   const compose = (payload: Buffer | string, contentType: string) =>
-    server.app.inject({ method: 'POST', url: '/index.php/conversation', headers: { ...sessionHeaders(verma), 'content-type': contentType }, payload });
+    server.app.inject({
+      method: 'POST',
+      url: '/index.php/conversation',
+      headers: { ...sessionHeaders(verma), 'content-type': contentType },
+      payload,
+    });
   const countFiles = () => (server.app.db.prepare('SELECT COUNT(*) AS n FROM file').get() as { n: number }).n;
 
   it.each([
-    ['a boundary that never comes', () => compose('--nothing\r\nContent-Disposition: form-data; name="role"\r\n\r\n0', 'multipart/form-data; boundary=other')],
+    [
+      'a boundary that never comes',
+      () => compose('--nothing\r\nContent-Disposition: form-data; name="role"\r\n\r\n0', 'multipart/form-data; boundary=other'),
+    ],
     ['no boundary at all', () => compose('role=0', 'multipart/form-data')],
-    ['a body cut off inside the file', () =>
-      compose(
-        '--b\r\nContent-Disposition: form-data; name="role"\r\n\r\n0\r\n--b\r\nContent-Disposition: form-data; name="attachment"; filename="a.pdf"\r\n\r\n%PDF-1.4 half',
-        'multipart/form-data; boundary=b',
-      )],
-    ['a field larger than allowed', () => postForm(server.app, '/index.php/conversation', form({ role: '0', subject: 'S', message: 'x'.repeat(200 * 1024) }), sessionHeaders(verma)).then(asInject)],
-    ['two files', async () => {
-      const f = form({ role: '0', subject: 'Two', message: 'Two files' });
-      f.append('attachment', new Blob(['a']), 'a.txt');
-      f.append('attachment', new Blob(['b']), 'b.txt');
-      return asInject(await postForm(server.app, '/index.php/conversation', f, sessionHeaders(verma)));
-    }],
-    ['more fields than allowed', async () => {
-      const f = form({ role: '0', subject: 'Many', message: 'Many fields' });
-      for (let i = 0; i < 30; i++) f.append(`f${i}`, 'x');
-      return asInject(await postForm(server.app, '/index.php/conversation', f, sessionHeaders(verma)));
-    }],
-    ['a file over the limit', async () => {
-      const f = form({ role: '0', subject: 'Big', message: 'Big file' });
-      f.append('attachment', new Blob([new Uint8Array(5 * 1024 * 1024 + 1)]), 'big.pdf');
-      return asInject(await postForm(server.app, '/index.php/conversation', f, sessionHeaders(verma)));
-    }],
+    [
+      'a body cut off inside the file',
+      () =>
+        compose(
+          '--b\r\nContent-Disposition: form-data; name="role"\r\n\r\n0\r\n--b\r\nContent-Disposition: form-data; name="attachment"; filename="a.pdf"\r\n\r\n%PDF-1.4 half',
+          'multipart/form-data; boundary=b',
+        ),
+    ],
+    [
+      'a field larger than allowed',
+      () =>
+        postForm(
+          server.app,
+          '/index.php/conversation',
+          form({ role: '0', subject: 'S', message: 'x'.repeat(200 * 1024) }),
+          sessionHeaders(verma),
+        ).then(asInject),
+    ],
+    [
+      'two files',
+      async () => {
+        const f = form({ role: '0', subject: 'Two', message: 'Two files' });
+        f.append('attachment', new Blob(['a']), 'a.txt');
+        f.append('attachment', new Blob(['b']), 'b.txt');
+        return asInject(await postForm(server.app, '/index.php/conversation', f, sessionHeaders(verma)));
+      },
+    ],
+    [
+      'more fields than allowed',
+      async () => {
+        const f = form({ role: '0', subject: 'Many', message: 'Many fields' });
+        for (let i = 0; i < 30; i++) f.append(`f${i}`, 'x');
+        return asInject(await postForm(server.app, '/index.php/conversation', f, sessionHeaders(verma)));
+      },
+    ],
+    [
+      'a file over the limit',
+      async () => {
+        const f = form({ role: '0', subject: 'Big', message: 'Big file' });
+        f.append('attachment', new Blob([new Uint8Array(5 * 1024 * 1024 + 1)]), 'big.pdf');
+        return asInject(await postForm(server.app, '/index.php/conversation', f, sessionHeaders(verma)));
+      },
+    ],
   ])('%s is refused and keeps no file', async (_case, send) => {
     const before = countFiles();
     expectRefusal(await send());
@@ -312,10 +362,9 @@ describe('uploads', () => {
     f.append('attachment', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), '../../../etc/passwd\u0000.html');
     const sent = await postForm(server.app, '/index.php/conversation', f, sessionHeaders(verma));
     expect(sent.body.status).toBe(1);
-    const row = server.app.db.prepare('SELECT path, disk_name, content_type, original_name FROM file ORDER BY rowid DESC LIMIT 1').get() as Record<
-      string,
-      string
-    >;
+    const row = server.app.db
+      .prepare('SELECT path, disk_name, content_type, original_name FROM file ORDER BY rowid DESC LIMIT 1')
+      .get() as Record<string, string>;
     expect(row.disk_name).toMatch(/^[\w-]+\/attach\/[0-9a-f]{32}\.html$/);
     expect(row.content_type).toBe('application/octet-stream');
     expect(row.original_name).not.toMatch(/[/\\\u0000]/);

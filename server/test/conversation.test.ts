@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, json, LARKSPUR, postForm, sessionHeaders, SHARMA_PHONE, signIn, testServer, type SignedIn, type TestServer } from './helpers.ts';
+import {
+  form,
+  json,
+  LARKSPUR,
+  postForm,
+  sessionHeaders,
+  SHARMA_PHONE,
+  signIn,
+  testServer,
+  type SignedIn,
+  type TestServer,
+} from './helpers.ts';
 import { readdir } from 'node:fs/promises';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -33,7 +44,9 @@ describe('sending a message', () => {
     const mine = sent.data.find((m: { messageID: string }) => m.messageID === body.messageID);
     expect(mine).toMatchObject({ cm_subject: 'Bus <stop>', cm_attach_file_name: '', sender: 'Anita Sharma' });
     expect(mine.cm_msg).toBe('<p>Line one<br>Line &lt;b&gt;two&lt;/b&gt;</p>');
-    const recipients = server.app.db.prepare('SELECT COUNT(*) AS n FROM message_recipient WHERE messageID = ?').get(Number(body.messageID)) as { n: number };
+    const recipients = server.app.db
+      .prepare('SELECT COUNT(*) AS n FROM message_recipient WHERE messageID = ?')
+      .get(Number(body.messageID)) as { n: number };
     expect(recipients.n).toBeGreaterThan(5);
   });
 
@@ -50,7 +63,8 @@ describe('sending a message', () => {
     const mine = (await sentList()).data.find((m: { messageID: string }) => m.messageID === body.messageID);
     expect(mine.cm_attach_file_name).toMatch(/^[0-9a-f]{32}\.txt$/);
 
-    const folder = (await json(server.app, `/index.php/phone?schoolID=${LARKSPUR}&phone=${SHARMA_PHONE}`)).body.subscription_settings.ini_upload_folder;
+    const folder = (await json(server.app, `/index.php/phone?schoolID=${LARKSPUR}&phone=${SHARMA_PHONE}`)).body.subscription_settings
+      .ini_upload_folder;
     const file = await server.app.inject(new URL(`${folder}attach/${mine.cm_attach_file_name}`).pathname);
     expect(file.statusCode).toBe(200);
     expect(file.body).toBe(content);
@@ -88,7 +102,13 @@ describe('sending a message', () => {
   });
 
   it('accepts a file of exactly the limit', async () => {
-    const { body } = await send({ role: '0', users: '[]', subject: 'Fits', message: 'x', attachment: [new Blob([Buffer.alloc(LIMIT, 7)]), 'fits.pdf'] });
+    const { body } = await send({
+      role: '0',
+      users: '[]',
+      subject: 'Fits',
+      message: 'x',
+      attachment: [new Blob([Buffer.alloc(LIMIT, 7)]), 'fits.pdf'],
+    });
     expect(body.status).toBe(1);
   });
 

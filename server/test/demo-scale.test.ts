@@ -13,7 +13,11 @@ describe('a demo inbox grown for paging', () => {
       const sharma = await signIn(server, LARKSPUR, SHARMA_PHONE);
       const [aarav, diya] = sharma.studentIDs as [string, string];
       const page = (student: string, start: number) =>
-        json(server.app, `/index.php/my_conversations?studentID=${student}&orderby=b.create_date&orderbyreverse=1&start=${start}&length=10`, sessionHeaders(sharma));
+        json(
+          server.app,
+          `/index.php/my_conversations?studentID=${student}&orderby=b.create_date&orderbyreverse=1&start=${start}&length=10`,
+          sessionHeaders(sharma),
+        );
       const pages = await Promise.all(Array.from({ length: 51 }, (_, i) => page(aarav, i * 10)));
       expect(pages.map((p) => p.body.data.length)).toEqual([...Array(50).fill(10), 0]);
       expect(pages[0]!.body.total).toBe(500);
@@ -35,7 +39,11 @@ describe('a demo inbox grown for paging', () => {
     const server = await testServer({ demoInboxSize: 10 });
     try {
       const sharma = await signIn(server, LARKSPUR, SHARMA_PHONE);
-      const first = await json(server.app, `/index.php/my_conversations?studentID=${sharma.studentIDs[0]}&start=0&length=10`, sessionHeaders(sharma));
+      const first = await json(
+        server.app,
+        `/index.php/my_conversations?studentID=${sharma.studentIDs[0]}&start=0&length=10`,
+        sessionHeaders(sharma),
+      );
       expect(first.body.total).toBe(25);
     } finally {
       await server.app.close();

@@ -16,7 +16,11 @@ describe('schools', () => {
   it('lists every school with text identifiers and logos relative to the server root', async () => {
     const { body } = await json(server.app, '/index.php/schools');
     expect(body.status).toBe(1);
-    expect(body.data.map((s: { name: string }) => s.name)).toEqual(['Greenfield Public School', 'Larkspur Hall School', 'Riverside Academy']);
+    expect(body.data.map((s: { name: string }) => s.name)).toEqual([
+      'Greenfield Public School',
+      'Larkspur Hall School',
+      'Riverside Academy',
+    ]);
     for (const s of body.data) {
       expect(s.schoolID).toMatch(/^\d+$/);
       expect(s.image).toMatch(/^files\/logos\/[a-z-]+\.png$/);

@@ -17,7 +17,11 @@ const get = (path: string) => json(server.app, `/index.php/${path}`, sessionHead
 
 describe('paging', () => {
   it('hands out the 25 inbox messages in pages of 10, 10 and 5, newest first, none twice', async () => {
-    const pages = await Promise.all([0, 10, 20, 30].map((start) => get(`my_conversations?studentID=${aarav}&orderby=b.create_date&orderbyreverse=1&start=${start}&length=10`)));
+    const pages = await Promise.all(
+      [0, 10, 20, 30].map((start) =>
+        get(`my_conversations?studentID=${aarav}&orderby=b.create_date&orderbyreverse=1&start=${start}&length=10`),
+      ),
+    );
     expect(pages.map((p) => p.body.data.length)).toEqual([10, 10, 5, 0]);
     expect(pages.map((p) => p.body.total)).toEqual([25, 25, 25, 25]);
     const all = pages.flatMap((p) => p.body.data);
@@ -56,10 +60,14 @@ describe('paging', () => {
   });
 
   it('caps the page size', async () => {
-    const schoolID = (server.app.db.prepare('SELECT schoolID FROM subscription WHERE subscriptionID = ?').get(sharma.subscriptionID) as {
-      schoolID: number;
-    }).schoolID;
-    const add = server.app.db.prepare("INSERT INTO notice (schoolID, title, notice, create_date) VALUES (?, ?, '<p>x</p>', '2020-01-01 10:00:00')");
+    const schoolID = (
+      server.app.db.prepare('SELECT schoolID FROM subscription WHERE subscriptionID = ?').get(sharma.subscriptionID) as {
+        schoolID: number;
+      }
+    ).schoolID;
+    const add = server.app.db.prepare(
+      "INSERT INTO notice (schoolID, title, notice, create_date) VALUES (?, ?, '<p>x</p>', '2020-01-01 10:00:00')",
+    );
     for (let i = 0; i < 120; i++) add.run(schoolID, `Extra ${i}`);
     const { body } = await get(`notices?studentID=${aarav}&length=100000`);
     expect(body.data).toHaveLength(100);
@@ -86,18 +94,15 @@ describe('paging', () => {
 });
 
 describe('orderby allow-list', () => {
-  it.each([
-    'b.create_date; DROP TABLE message',
-    "(SELECT token_hash FROM session)",
-    'm.body',
-    'create_date',
-    'toString',
-  ])('refuses %j before it reaches the database', async (orderby) => {
-    const { body } = await get(`my_conversations?studentID=${aarav}&orderby=${encodeURIComponent(orderby)}`);
-    expect(body).toMatchObject({ status: 0, display: 1, message: expect.stringContaining('b.create_date') });
-    expect(body.data).toBeUndefined();
-    expect((await get(`my_conversations?studentID=${aarav}`)).body.total).toBe(25);
-  });
+  it.each(['b.create_date; DROP TABLE message', '(SELECT token_hash FROM session)', 'm.body', 'create_date', 'toString'])(
+    'refuses %j before it reaches the database',
+    async (orderby) => {
+      const { body } = await get(`my_conversations?studentID=${aarav}&orderby=${encodeURIComponent(orderby)}`);
+      expect(body).toMatchObject({ status: 0, display: 1, message: expect.stringContaining('b.create_date') });
+      expect(body.data).toBeUndefined();
+      expect((await get(`my_conversations?studentID=${aarav}`)).body.total).toBe(25);
+    },
+  );
 
   it.each([
     ['invoices', 'a.date'],
@@ -137,7 +142,9 @@ describe('invoices', () => {
       const expected = paidAmount === 0 ? '0' : paidAmount < amount ? '1' : '2';
       expect(i.in_paidstatus).toBe(expected);
     }
-    expect(all.data).toContainEqual(expect.objectContaining({ in_actual_amount: '1500.00', in_actual_paymentamount: '499.50', in_paidstatus: '1' }));
+    expect(all.data).toContainEqual(
+      expect.objectContaining({ in_actual_amount: '1500.00', in_actual_paymentamount: '499.50', in_paidstatus: '1' }),
+    );
   });
 
   it.each(['[3]', '[]', '0,1', '{"a":1}', '[0,"1"]', 'null', '[0,1'])('refuses the malformed filter %j', async (paidstatus) => {
@@ -168,7 +175,11 @@ describe('records', () => {
     const feb = months['02-2024'];
     expect(Object.keys(feb).filter((k) => /^a\d+$/.test(k))).toHaveLength(29);
     expect(feb.a30).toBeUndefined();
-    const codes = new Set(Object.entries(months['02-2024']).filter(([k]) => /^a\d+$/.test(k)).map(([, v]) => v));
+    const codes = new Set(
+      Object.entries(months['02-2024'])
+        .filter(([k]) => /^a\d+$/.test(k))
+        .map(([, v]) => v),
+    );
     for (const c of codes) expect(['P', 'A', 'L', 'LE', 'H', null]).toContain(c);
     expect(codes.has('P') && codes.has('A')).toBe(true);
     expect(feb.a4).toBeNull(); // 4 February 2024 was a Sunday
@@ -184,7 +195,12 @@ describe('records', () => {
     expect(days.size).toBeGreaterThan(3);
     const times = body.data.map((r: { start_time: string }) => r.start_time);
     expect(times).toEqual([...times].sort());
-    expect(body.data[0]).toMatchObject({ subject: expect.any(String), name: expect.any(String), end_time: expect.stringMatching(/^\d\d:\d\d:\d\d$/), photo: expect.any(String) });
+    expect(body.data[0]).toMatchObject({
+      subject: expect.any(String),
+      name: expect.any(String),
+      end_time: expect.stringMatching(/^\d\d:\d\d:\d\d$/),
+      photo: expect.any(String),
+    });
   });
 
   it('answers exams with and without marks', async () => {
@@ -202,7 +218,9 @@ describe('records', () => {
     const withFile = body.data.filter((a: { file: string }) => a.file !== '');
     expect(withFile.length).toBeGreaterThan(0);
     expect(withFile.length).toBeLessThan(body.data.length);
-    const folder = new URL((await json(server.app, `/index.php/phone?schoolID=${LARKSPUR}&phone=${SHARMA_PHONE}`)).body.subscription_settings.ini_upload_folder).pathname;
+    const folder = new URL(
+      (await json(server.app, `/index.php/phone?schoolID=${LARKSPUR}&phone=${SHARMA_PHONE}`)).body.subscription_settings.ini_upload_folder,
+    ).pathname;
     for (const a of withFile) expect((await server.app.inject(`${folder}images/${a.file}`)).statusCode).toBe(200);
   });
 
@@ -214,7 +232,10 @@ describe('records', () => {
     }
     const notices = (await get(`notices?studentID=${aarav}`)).body;
     expect(notices.length).toBeGreaterThanOrEqual(12);
-    const picture = notices.data.map((n: { notice: string }) => n.notice).join('').match(/<img src="([^"]+)"/);
+    const picture = notices.data
+      .map((n: { notice: string }) => n.notice)
+      .join('')
+      .match(/<img src="([^"]+)"/);
     expect(picture?.[1]).toMatch(/^http:\/\/localhost(:\d+)?\/files\//);
     expect((await server.app.inject(new URL(picture![1]!).pathname)).headers['content-type']).toBe('image/png');
   });

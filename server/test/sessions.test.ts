@@ -1,5 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { json, LARKSPUR, LIST_CALLS, GREENFIELD, sessionHeaders, SHARMA_PHONE, signIn, testServer, VERMA_PHONE, type SignedIn, type TestServer } from './helpers.ts';
+import {
+  json,
+  LARKSPUR,
+  LIST_CALLS,
+  GREENFIELD,
+  sessionHeaders,
+  SHARMA_PHONE,
+  signIn,
+  testServer,
+  VERMA_PHONE,
+  type SignedIn,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let sharma: SignedIn;
@@ -29,7 +41,11 @@ describe('student scoping', () => {
   });
 
   it('does not let a session at one school read the same parent’s child at another school', async () => {
-    const { body } = await json(server.app, `/index.php/my_conversations?studentID=${sharma.studentIDs[0]}`, sessionHeaders(sharmaGreenfield));
+    const { body } = await json(
+      server.app,
+      `/index.php/my_conversations?studentID=${sharma.studentIDs[0]}`,
+      sessionHeaders(sharmaGreenfield),
+    );
     expect(body).toMatchObject({ status: 0, display: 1 });
     expect(body.data).toBeUndefined();
   });

@@ -2,7 +2,6 @@ import { reflectComponentType, type Type } from '@angular/core';
 import { REGISTERED_PAGES as TABLE } from '../testing/registered-pages';
 import { PAGES, pageByName, pageBySegment } from './page-registry';
 
-
 describe('page registry', () => {
   it('holds exactly the app pages, each under its own segment', () => {
     const registered = PAGES.map((page) => [page.name, page.segment]);

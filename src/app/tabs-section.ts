@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChildren, type AfterViewInit, type OnDestroy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChildren,
+  type AfterViewInit,
+  type OnDestroy,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -49,7 +59,9 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
   }
 
   selectedStack(): Stack | undefined {
-    return this.stacks().find((stack) => stack.tab() === this.selected())?.stack();
+    return this.stacks()
+      .find((stack) => stack.tab() === this.selected())
+      ?.stack();
   }
 
   isShown(): boolean {

@@ -69,7 +69,8 @@ describe('translation files', () => {
       const want = placeholders(text);
       const got = placeholders(translation);
       if (want.join() !== got.join()) problems.push(`${key}: placeholders ${want.join(' ') || 'none'} became ${got.join(' ') || 'none'}`);
-      if (tags(text).join() !== tags(translation).join()) problems.push(`${key}: markup ${tags(text).join('') || 'none'} became ${tags(translation).join('') || 'none'}`);
+      if (tags(text).join() !== tags(translation).join())
+        problems.push(`${key}: markup ${tags(text).join('') || 'none'} became ${tags(translation).join('') || 'none'}`);
       return problems;
     });
     expect(changed).toEqual([]);

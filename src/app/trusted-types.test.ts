@@ -13,19 +13,19 @@ describe('the icon policy', () => {
   });
 
   it.each([
-    ['a script inside', "<svg><script>alert(1)</script></svg>"],
+    ['a script inside', '<svg><script>alert(1)</script></svg>'],
     ['an event handler', "<svg onload='alert(1)'><path d='M0'/></svg>"],
     ['an upper-case handler', '<svg><path ONCLICK="x" d="M0"/></svg>'],
     ['a link', "<svg><a href='javascript:alert(1)'><path d='M0'/></a></svg>"],
     ['a use of an outside drawing', "<svg><use href='//evil.test/x.svg#a'/></svg>"],
     ['an animation that sets a link', "<svg><set attributeName='href' to='javascript:alert(1)'/></svg>"],
     ['foreign HTML', '<svg><foreignObject><img src=x onerror=alert(1)></foreignObject></svg>'],
-    ['a style', "<svg><style>*{}</style></svg>"],
+    ['a style', '<svg><style>*{}</style></svg>'],
     ['a style attribute', "<svg style='x'><path d='M0'/></svg>"],
-    ['an entity', "<svg><title>&lt;img src=x onerror=alert(1)&gt;</title></svg>"],
+    ['an entity', '<svg><title>&lt;img src=x onerror=alert(1)&gt;</title></svg>'],
     ['a comment', '<svg><!-- --><path d="M0"/></svg>'],
     ['an unquoted attribute', '<svg class=x></svg>'],
-    ['something after the drawing', "<svg></svg><img src=x onerror=alert(1)>"],
+    ['something after the drawing', '<svg></svg><img src=x onerror=alert(1)>'],
     ['a second drawing', '<svg></svg><svg></svg>'],
     ['something before the drawing', '<b>x</b><svg></svg>'],
     ['unbalanced tags', '<svg><g></svg>'],
@@ -38,7 +38,9 @@ describe('the icon policy', () => {
 
   it('is installed once, as the default policy, only where Trusted Types exist', () => {
     const created: Array<{ name: string; createHTML(input: string): string | null }> = [];
-    const trustedTypes = { createPolicy: (name: string, rules: { createHTML(input: string): string | null }) => created.push({ name, ...rules }) };
+    const trustedTypes = {
+      createPolicy: (name: string, rules: { createHTML(input: string): string | null }) => created.push({ name, ...rules }),
+    };
     installIconPolicy({});
     installIconPolicy({ trustedTypes });
     expect(created.map((p) => p.name)).toEqual(['default']);

@@ -14,7 +14,11 @@ export function parseServerDate(value: unknown): Date | undefined {
     const [, year, month, day, hours = '0', minutes = '0', seconds = '0'] = local;
     const date = new Date(Number(year), Number(month) - 1, Number(day), Number(hours), Number(minutes), Number(seconds));
     // Reject impossible dates and times such as 2021-02-30 or 25:00 rather than rolling them over.
-    const exact = date.getMonth() === Number(month) - 1 && date.getDate() === Number(day) && date.getHours() === Number(hours) && date.getMinutes() === Number(minutes);
+    const exact =
+      date.getMonth() === Number(month) - 1 &&
+      date.getDate() === Number(day) &&
+      date.getHours() === Number(hours) &&
+      date.getMinutes() === Number(minutes);
     return exact ? date : undefined;
   }
   if (!/[zZ]|[+-]\d{2}:?\d{2}$/.test(textValue)) return undefined;

@@ -16,7 +16,11 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
 function withoutInheritedNames(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutInheritedNames);
   if (!isObject(value)) return value;
-  return Object.fromEntries(Object.entries(value).filter(([key]) => !(key in Object.prototype)).map(([key, v]) => [key, withoutInheritedNames(v)]));
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => !(key in Object.prototype))
+      .map(([key, v]) => [key, withoutInheritedNames(v)]),
+  );
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -104,9 +108,18 @@ describe('ApiHttp under replies of every shape', () => {
   it('never throws from a guard, whatever the store holds, and pushes at most one page per guard', () => {
     const { api, settings, seen } = setUp();
     /** A stored value: absent, a text that is no JSON, or the JSON text of any value. */
-    const stored = fc.option(fc.oneof(fc.string({ maxLength: 12 }), oddValue.map((v) => JSON.stringify(v) ?? 'null')), { nil: undefined });
+    const stored = fc.option(
+      fc.oneof(
+        fc.string({ maxLength: 12 }),
+        oddValue.map((v) => JSON.stringify(v) ?? 'null'),
+      ),
+      { nil: undefined },
+    );
     const record = (fields: Record<string, fc.Arbitrary<unknown>>) =>
-      fc.oneof(stored, fc.record(fields, { requiredKeys: [] }).map((value) => JSON.stringify(value)));
+      fc.oneof(
+        stored,
+        fc.record(fields, { requiredKeys: [] }).map((value) => JSON.stringify(value)),
+      );
     const session = fc.record({
       currentSchool: record({ schoolID: oddValue }),
       currentSubscription: record({ students: fc.oneof(oddValue, fc.array(oddValue, { maxLength: 3 })) }),
@@ -116,29 +129,33 @@ describe('ApiHttp under replies of every shape', () => {
       activePhone: stored,
     });
     fc.assert(
-      fc.property(session, fc.constantFrom('directWelcome', 'directOtp', 'direct') as fc.Arbitrary<'directWelcome' | 'directOtp' | 'direct'>, (values, guard) => {
-        settings.clear();
-        for (const [key, value] of Object.entries(values)) if (value !== undefined) settings.set(key, value);
-        seen.pushed.length = 0;
+      fc.property(
+        session,
+        fc.constantFrom('directWelcome', 'directOtp', 'direct') as fc.Arbitrary<'directWelcome' | 'directOtp' | 'direct'>,
+        (values, guard) => {
+          settings.clear();
+          for (const [key, value] of Object.entries(values)) if (value !== undefined) settings.set(key, value);
+          seen.pushed.length = 0;
 
-        const school = parsed(values.currentSchool ?? '');
-        const schoolID = school.ok && isObject(school.value) ? school.value['schoolID'] : undefined;
-        const hasSchool = !!values.currentSchool && typeof schoolID === 'string' && schoolID !== '';
+          const school = parsed(values.currentSchool ?? '');
+          const schoolID = school.ok && isObject(school.value) ? school.value['schoolID'] : undefined;
+          const hasSchool = !!values.currentSchool && typeof schoolID === 'string' && schoolID !== '';
 
-        const passed = api[guard]();
-        expect(typeof passed).toBe('boolean');
-        expect(seen.pushed.length).toBeLessThanOrEqual(1);
-        if (!hasSchool) {
-          expect(passed).toBe(false);
-          expect(seen.pushed).toEqual(['SchoolsPage']);
-          expect(settings.get('currentSchool')).toBeUndefined();
-          return;
-        }
-        // With a school chosen a guard changes nothing stored, and a pass of one implies the pass of the one before.
-        for (const [key, value] of Object.entries(values)) expect(settings.get(key)).toBe(value);
-        expect(seen.pushed).toEqual(passed ? [] : ['WelcomePage']);
-        if (passed && guard === 'direct') expect(api.directOtp()).toBe(true);
-      }),
+          const passed = api[guard]();
+          expect(typeof passed).toBe('boolean');
+          expect(seen.pushed.length).toBeLessThanOrEqual(1);
+          if (!hasSchool) {
+            expect(passed).toBe(false);
+            expect(seen.pushed).toEqual(['SchoolsPage']);
+            expect(settings.get('currentSchool')).toBeUndefined();
+            return;
+          }
+          // With a school chosen a guard changes nothing stored, and a pass of one implies the pass of the one before.
+          for (const [key, value] of Object.entries(values)) expect(settings.get(key)).toBe(value);
+          expect(seen.pushed).toEqual(passed ? [] : ['WelcomePage']);
+          if (passed && guard === 'direct') expect(api.directOtp()).toBe(true);
+        },
+      ),
       FUZZ,
     );
   });

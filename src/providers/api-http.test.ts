@@ -66,7 +66,12 @@ describe('ApiHttp', () => {
 
   it('resolves an endpoint path against the API address and sends absolute addresses unchanged', async () => {
     const { api, http } = setUp();
-    void api.get('my_conversations', { params: [['studentID', 42], ['start', 0]] });
+    void api.get('my_conversations', {
+      params: [
+        ['studentID', 42],
+        ['start', 0],
+      ],
+    });
     const relative = http.expectOne((request) => request.url === `${API}/my_conversations`);
     expect(relative.request.urlWithParams).toBe(`${API}/my_conversations?studentID=42&start=0`);
     void api.get('https://elsewhere.test/file.json');
@@ -171,7 +176,15 @@ describe('ApiHttp', () => {
       ['a screen beneath: the connection-lost screen', true, class Dashboard {}, ['ConnectPage'], []],
       ['alone in its stack: a notice instead', false, class Dashboard {}, [], [CONNECTION_FAILURE_NOTICE]],
       ['alone, with nothing in front yet: a notice', false, undefined, [], [CONNECTION_FAILURE_NOTICE]],
-      ['alone, in front a screen that words its own', false, class List { static readonly reportsOwnFailures = true; }, [], []],
+      [
+        'alone, in front a screen that words its own',
+        false,
+        class List {
+          static readonly reportsOwnFailures = true;
+        },
+        [],
+        [],
+      ],
     ])('tells the parent of a failed request: %s', async (_case, canGoBack, front, screens, messages) => {
       const { api, http, pushed, notices } = setUp({ canGoBack, front });
       const answer = api.get('routines');
@@ -205,17 +218,48 @@ describe('ApiHttp', () => {
     const school = JSON.stringify({ schoolID: '1' });
     const subscription = JSON.stringify({ students: [{ studentID: '5' }] });
     const student = JSON.stringify({ studentID: '5' });
-    const session = { currentSchool: school, currentSubscription: subscription, currentStudent: student, token: 't', connection: 'c', activePhone: '98' };
+    const session = {
+      currentSchool: school,
+      currentSubscription: subscription,
+      currentStudent: student,
+      token: 't',
+      connection: 'c',
+      activePhone: '98',
+    };
 
     it.each([
       ['a fresh install', {}, false, ['SchoolsPage'], true],
       ['a school whose id is a number', { currentSchool: '{"schoolID":7}' }, false, ['SchoolsPage'], true],
       ['a school that is not a record', { currentSchool: '[1]' }, false, ['SchoolsPage'], true],
       ['a school but no verified phone', { currentSchool: school }, false, ['WelcomePage'], false],
-      ['an empty student list', { currentSchool: school, currentSubscription: '{"students":[]}', currentStudent: student }, false, ['WelcomePage'], false],
-      ['students that are not a list', { currentSchool: school, currentSubscription: '{"students":{}}', currentStudent: student }, false, ['WelcomePage'], false],
-      ['an empty student id', { currentSchool: school, currentSubscription: subscription, currentStudent: '{"studentID":""}' }, false, ['WelcomePage'], false],
-      ['a verified phone but no sign-in', { currentSchool: school, currentSubscription: subscription, currentStudent: student, activePhone: '98' }, false, ['WelcomePage'], false],
+      [
+        'an empty student list',
+        { currentSchool: school, currentSubscription: '{"students":[]}', currentStudent: student },
+        false,
+        ['WelcomePage'],
+        false,
+      ],
+      [
+        'students that are not a list',
+        { currentSchool: school, currentSubscription: '{"students":{}}', currentStudent: student },
+        false,
+        ['WelcomePage'],
+        false,
+      ],
+      [
+        'an empty student id',
+        { currentSchool: school, currentSubscription: subscription, currentStudent: '{"studentID":""}' },
+        false,
+        ['WelcomePage'],
+        false,
+      ],
+      [
+        'a verified phone but no sign-in',
+        { currentSchool: school, currentSubscription: subscription, currentStudent: student, activePhone: '98' },
+        false,
+        ['WelcomePage'],
+        false,
+      ],
       ['no phone', { ...session, activePhone: '' }, false, ['WelcomePage'], false],
       ['a complete session', session, true, [], false],
     ])('direct with %s', async (_case, stored, expected, pushes, cleared) => {

@@ -234,4 +234,3 @@ export class ApiHttp {
     return url === this.apiUrl || url.startsWith(`${this.apiUrl}/`) || url.startsWith(`${this.apiUrl}?`);
   }
 }
-

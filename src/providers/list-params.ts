@@ -9,5 +9,12 @@ export function listParams(
   orderbyreverse: number,
   ...extra: QueryParams
 ): QueryParams {
-  return [['studentID', studentID], ['orderby', orderby], ['orderbyreverse', orderbyreverse], ['start', start], ['length', length], ...extra];
+  return [
+    ['studentID', studentID],
+    ['orderby', orderby],
+    ['orderbyreverse', orderbyreverse],
+    ['start', start],
+    ['length', length],
+    ...extra,
+  ];
 }

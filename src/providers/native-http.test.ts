@@ -34,7 +34,12 @@ describe('server calls on a phone', () => {
   it('go through the native stack with the query, the session headers and a parsed answer', async () => {
     const { sent, api, settings } = onPhone(ok({ status: 1, data: [1, 2] }));
     settings.set('token', 'tok');
-    const answer = await api.get('notices', { params: [['studentID', 7], ['start', 0]] });
+    const answer = await api.get('notices', {
+      params: [
+        ['studentID', 7],
+        ['start', 0],
+      ],
+    });
     expect(answer.body).toEqual({ status: 1, data: [1, 2] });
     expect(sent[0]).toMatchObject({ url: `${environment.apiUrl}/notices?studentID=7&start=0`, method: 'GET' });
     expect(sent[0].headers?.['authentication-token']).toBe('tok');
@@ -50,7 +55,13 @@ describe('server calls on a phone', () => {
       { key: 'users', value: '[5,9]', type: 'string' },
       { key: 'subject', value: 'Trip', type: 'string' },
       { key: 'message', value: 'Hello', type: 'string' },
-      { key: 'attachment', value: btoa(String.fromCharCode(0, 255, 37, 80)), type: 'base64File', contentType: 'application/pdf', fileName: 'report.pdf' },
+      {
+        key: 'attachment',
+        value: btoa(String.fromCharCode(0, 255, 37, 80)),
+        type: 'base64File',
+        contentType: 'application/pdf',
+        fileName: 'report.pdf',
+      },
     ]);
   });
 

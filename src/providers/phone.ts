@@ -10,6 +10,11 @@ export class PhoneProvider {
   }
 
   validatePhone(schoolID: string | number, phone: string): Promise<ApiResponse> {
-    return this.api.get('phone', { params: [['schoolID', schoolID], ['phone', phone]] });
+    return this.api.get('phone', {
+      params: [
+        ['schoolID', schoolID],
+        ['phone', phone],
+      ],
+    });
   }
 }

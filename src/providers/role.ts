@@ -15,6 +15,11 @@ export class RoleProvider {
   }
 
   getUsersByRole(userGroup: string | number): Promise<ApiResponse> {
-    return this.api.get('senders', { params: [['userGroup', userGroup], ['length', environment.senderListLength]] });
+    return this.api.get('senders', {
+      params: [
+        ['userGroup', userGroup],
+        ['length', environment.senderListLength],
+      ],
+    });
   }
 }

@@ -5,9 +5,18 @@ import { FUZZ, oddValue, parsed } from '../testing/reply-shapes';
 import { Settings } from './settings';
 
 /** A stored value: absent, a text that is no JSON, or the JSON text of any value. */
-const stored = fc.option(fc.oneof(fc.string({ maxLength: 12 }), oddValue.map((v) => JSON.stringify(v) ?? 'null')), { nil: undefined });
+const stored = fc.option(
+  fc.oneof(
+    fc.string({ maxLength: 12 }),
+    oddValue.map((v) => JSON.stringify(v) ?? 'null'),
+  ),
+  { nil: undefined },
+);
 const storedRecord = (fields: Record<string, fc.Arbitrary<unknown>>) =>
-  fc.oneof(stored, fc.record(fields, { requiredKeys: [] }).map((value) => JSON.stringify(value)));
+  fc.oneof(
+    stored,
+    fc.record(fields, { requiredKeys: [] }).map((value) => JSON.stringify(value)),
+  );
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const asText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
@@ -22,7 +31,12 @@ function settingsWith(values: Record<string, string | undefined>): Settings {
 
 describe('Settings over stored values of every shape', () => {
   const session = fc.record({
-    subscriptions: fc.oneof(stored, fc.array(fc.oneof(oddValue, fc.record({ currentSchool: fc.record({ schoolID: oddValue }, { requiredKeys: [] }) })), { maxLength: 4 }).map((l) => JSON.stringify(l))),
+    subscriptions: fc.oneof(
+      stored,
+      fc
+        .array(fc.oneof(oddValue, fc.record({ currentSchool: fc.record({ schoolID: oddValue }, { requiredKeys: [] }) })), { maxLength: 4 })
+        .map((l) => JSON.stringify(l)),
+    ),
     currentSchool: storedRecord({ schoolID: oddValue, name: oddValue }),
     currentStudent: storedRecord({ studentID: oddValue }),
     currentSubscription: storedRecord({ students: oddValue }),
@@ -51,7 +65,14 @@ describe('Settings over stored values of every shape', () => {
         expect(Array.isArray(list)).toBe(true);
         expect(list.slice(1)).toEqual(oldList);
         const entry = list[0] as Record<string, unknown>;
-        expect(Object.keys(entry)).toEqual(['token', 'activePhone', 'connection', 'currentSchool', 'currentStudent', 'currentSubscription']);
+        expect(Object.keys(entry)).toEqual([
+          'token',
+          'activePhone',
+          'connection',
+          'currentSchool',
+          'currentStudent',
+          'currentSubscription',
+        ]);
         for (const key of ['token', 'activePhone', 'connection']) expect(typeof entry[key]).toBe('string');
         for (const key of ['currentSchool', 'currentStudent', 'currentSubscription']) expect(isObject(entry[key])).toBe(true);
         // A second sign-in at a school with a usable identifier adds nothing.
@@ -66,11 +87,24 @@ describe('Settings over stored values of every shape', () => {
 
   it('path builders always answer an address under the stored folders, or nothing', () => {
     const settings = settingsWith({});
-    const builders = ['getUploadImagePath', 'getCommunicationAttachment', 'getEventImage', 'getHolidayImage', 'getAssignmentAttachmentPath', 'getMesssageAttachmentPath'] as const;
+    const builders = [
+      'getUploadImagePath',
+      'getCommunicationAttachment',
+      'getEventImage',
+      'getHolidayImage',
+      'getAssignmentAttachmentPath',
+      'getMesssageAttachmentPath',
+    ] as const;
     const folders = fc.record({ ini_image_folder: oddValue, ini_upload_folder: oddValue }, { requiredKeys: [] });
-    const subscription = fc.oneof(stored, fc.record({ subscription_settings: fc.oneof(folders, oddValue) }, { requiredKeys: [] }).map((v) => JSON.stringify(v)));
+    const subscription = fc.oneof(
+      stored,
+      fc.record({ subscription_settings: fc.oneof(folders, oddValue) }, { requiredKeys: [] }).map((v) => JSON.stringify(v)),
+    );
     // Names come from replies: usually texts, sometimes whatever the server put there.
-    const name = fc.oneof(fc.constantFrom('', 'default.png', 'event.png', 'holiday.png', 'message.png', 'a.jpg', '../x', 'javascript:alert(1)'), oddValue);
+    const name = fc.oneof(
+      fc.constantFrom('', 'default.png', 'event.png', 'holiday.png', 'message.png', 'a.jpg', '../x', 'javascript:alert(1)'),
+      oddValue,
+    );
     fc.assert(
       fc.property(subscription, fc.constantFrom(...builders), name, (value, builder, file) => {
         settings.clear();

@@ -84,7 +84,14 @@ describe('Settings', () => {
       expect(settings.pushSubscription()).toBe(true);
       const saved = settings.getJson<Array<Record<string, unknown>>>('subscriptions')!;
       expect(saved.map((entry) => entry['token'])).toEqual(['other', 'first']);
-      expect(Object.keys(saved[0])).toEqual(['token', 'activePhone', 'connection', 'currentSchool', 'currentStudent', 'currentSubscription']);
+      expect(Object.keys(saved[0])).toEqual([
+        'token',
+        'activePhone',
+        'connection',
+        'currentSchool',
+        'currentStudent',
+        'currentSubscription',
+      ]);
       expect(saved[1]['currentStudent']).toEqual({ studentID: 's1' });
     });
 
@@ -160,7 +167,12 @@ describe('storage backends', () => {
     const secret = new MemoryKeyValue();
     const storage = new NativeStorage(plain, secret);
     await storage.load();
-    for (const [key, value] of [['token', 't'], ['connection', 'c'], ['subscriptions', '[{"token":"t"}]'], ['activePhone', '98']]) {
+    for (const [key, value] of [
+      ['token', 't'],
+      ['connection', 'c'],
+      ['subscriptions', '[{"token":"t"}]'],
+      ['activePhone', '98'],
+    ]) {
       await storage.write(key, value);
     }
     expect([...secret.data.keys()].sort()).toEqual(['connection', 'subscriptions', 'token']);

@@ -14,10 +14,7 @@ import { anyBodyText, anyStatus, parsed } from './reply-shapes';
 
 /** What reaches the app for one request: a JSON body, any text, an error status, or no answer at all. */
 export type Wire =
-  | { kind: 'json'; body: unknown }
-  | { kind: 'text'; text: string }
-  | { kind: 'status'; status: number; text: string }
-  | { kind: 'offline' };
+  { kind: 'json'; body: unknown } | { kind: 'text'; text: string } | { kind: 'status'; status: number; text: string } | { kind: 'offline' };
 
 /** Words a screen shows only when it printed a missing value or an unreadable date or number itself. */
 export const TELL_TALES = /\b(undefined|NaN)\b|Invalid Date/;
@@ -33,7 +30,10 @@ export function anyWire(reply: fc.Arbitrary<unknown>): fc.Arbitrary<Wire> {
     {
       weight: 1,
       arbitrary: fc
-        .record({ status: anyStatus.filter((status) => status !== 0 && (status < 200 || status > 299)), text: anyBodyText(reply.filter(noTellTales)) })
+        .record({
+          status: anyStatus.filter((status) => status !== 0 && (status < 200 || status > 299)),
+          text: anyBodyText(reply.filter(noTellTales)),
+        })
         .map(({ status, text }) => ({ kind: 'status' as const, status, text })),
     },
     { weight: 1, arbitrary: fc.constant({ kind: 'offline' as const }) },
@@ -55,7 +55,11 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
 export function asDelivered(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(asDelivered);
   if (!isObject(value)) return value;
-  return Object.fromEntries(Object.entries(value).filter(([key]) => !(key in Object.prototype)).map(([key, v]) => [key, asDelivered(v)]));
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => !(key in Object.prototype))
+      .map(([key, v]) => [key, asDelivered(v)]),
+  );
 }
 
 /** The body the screen receives, or `failed` when the server layer turns the answer into a failure. */
@@ -142,7 +146,9 @@ export function setUpReplyFuzz(providers: Provider[] = [], { canGoBack = true, f
     ],
   });
   const onRejection = (reason: unknown) => void seen.errors.push(reason);
-  const node = (globalThis as unknown as { process: { on(e: string, f: (r: unknown) => void): void; off(e: string, f: (r: unknown) => void): void } }).process;
+  const node = (
+    globalThis as unknown as { process: { on(e: string, f: (r: unknown) => void): void; off(e: string, f: (r: unknown) => void): void } }
+  ).process;
   node.on('unhandledRejection', onRejection);
   node.on('uncaughtException', onRejection);
   const restore = releaseParsedDocuments();

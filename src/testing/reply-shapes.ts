@@ -5,7 +5,28 @@ export const FUZZ = { seed: 20261223, numRuns: 1000 } as const;
 
 /** What a careless or hostile server puts where the app expects a flag, a count, a text or a list. */
 export const oddValue: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom<unknown>(0, 1, -1, '0', '1', '', ' ', 'true', true, false, null, 1e308, -1e308, 2 ** 53, 0.5, '10', '1e3', 'NaN', '<b>x</b>', '__proto__'),
+  fc.constantFrom<unknown>(
+    0,
+    1,
+    -1,
+    '0',
+    '1',
+    '',
+    ' ',
+    'true',
+    true,
+    false,
+    null,
+    1e308,
+    -1e308,
+    2 ** 53,
+    0.5,
+    '10',
+    '1e3',
+    'NaN',
+    '<b>x</b>',
+    '__proto__',
+  ),
   // Huge values: a number text beyond any float, and a text far longer than any field is meant to be.
   fc.constantFrom<unknown>('9'.repeat(400), 'x'.repeat(5000)),
   fc.integer(),
@@ -34,7 +55,16 @@ export function anyReply(fields: Record<string, fc.Arbitrary<unknown>> = {}): fc
   const envelope = { status: oddValue, display: oddValue, message: oddValue, validation: oddValue };
   return fc.oneof(
     { weight: 3, arbitrary: fc.record({ ...envelope, ...fields }, { requiredKeys: [] }) },
-    { weight: 2, arbitrary: fc.record({ status: fc.constant(1), display: fc.constant(0), message: fc.constant(''), validation: fc.constant(0), ...fields }) },
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        status: fc.constant(1),
+        display: fc.constant(0),
+        message: fc.constant(''),
+        validation: fc.constant(0),
+        ...fields,
+      }),
+    },
     { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 4 }) },
   );
 }
@@ -47,7 +77,18 @@ export const anyListReply = (countField: 'total' | 'length' = 'total') =>
 export const anyBodyText = (reply: fc.Arbitrary<unknown> = anyReply()): fc.Arbitrary<string> =>
   fc.oneof(
     { weight: 4, arbitrary: reply.map((value) => JSON.stringify(value)) },
-    { weight: 1, arbitrary: fc.constantFrom('', '<html><body>502 Bad Gateway</body></html>', '{"status":1,', "{'status':1}", 'undefined', 'NaN', '\u0000') },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(
+        '',
+        '<html><body>502 Bad Gateway</body></html>',
+        '{"status":1,',
+        "{'status':1}",
+        'undefined',
+        'NaN',
+        '\u0000',
+      ),
+    },
     { weight: 1, arbitrary: fc.string({ maxLength: 30 }) },
   );
 

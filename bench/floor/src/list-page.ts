@@ -30,5 +30,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   `,
 })
 export class ListPage {
-  protected readonly rows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `School ${i + 1}`, address: `${i + 1} Lake View Road, Pune` }));
+  protected readonly rows = Array.from({ length: 10 }, (_, i) => ({
+    id: i + 1,
+    name: `School ${i + 1}`,
+    address: `${i + 1} Lake View Road, Pune`,
+  }));
 }

@@ -174,16 +174,7 @@ const OTHER_STAFF: Array<[number, string]> = [
   [6, 'Rekha Pillai'],
   [7, 'Tanvi Bhosale'],
 ];
-const SUBJECTS = [
-  'Mathematics',
-  'English',
-  'Science',
-  'Hindi',
-  'Social Studies',
-  'Computer Science',
-  'Art',
-  'Physical Education',
-];
+const SUBJECTS = ['Mathematics', 'English', 'Science', 'Hindi', 'Social Studies', 'Computer Science', 'Art', 'Physical Education'];
 
 const PALETTE = ['#0984e3', '#00b894', '#e17055', '#6c5ce7', '#d63031', '#fdcb6e', '#00cec9', '#e84393'];
 
@@ -306,11 +297,14 @@ const INBOX: InboxSeed[] = [
       },
     },
   },
-  { subject: 'Sports day house allotment', body: '<p>Houses for sports day have been allotted. Your child is in <strong>Blue House</strong>.</p>' },
+  {
+    subject: 'Sports day house allotment',
+    body: '<p>Houses for sports day have been allotted. Your child is in <strong>Blue House</strong>.</p>',
+  },
   { subject: 'Uniform guidelines for winter', body: '<p>Navy blue sweaters may be worn from the first of next month.</p>' },
   { subject: 'Computer lab timings', body: '<p>The computer lab is open to students on Tuesdays and Thursdays after school.</p>' },
   { subject: 'Music club auditions', body: '<p>Auditions for the music club will be held in the music room at lunch break.</p>' },
-  { subject: 'Lost and found: water bottle', body: '<p>A blue water bottle with your child\'s name was found in the playground.</p>' },
+  { subject: 'Lost and found: water bottle', body: "<p>A blue water bottle with your child's name was found in the playground.</p>" },
   { subject: 'Well done in the spelling bee', body: '<p>Your child reached the final round of the spelling bee. Well done!</p>' },
   {
     subject: 'Vaccination records update',
@@ -334,8 +328,8 @@ const INBOX: InboxSeed[] = [
 
 /** How long ago each inbox message arrived, in minutes: from a few minutes to over a year. */
 const INBOX_AGES = [
-  3, 40, 130, 300, 1200, 1750, 2900, 4400, 5800, 8700, 11600, 14500, 18800, 23100, 28900, 36100, 46100, 57600, 72000,
-  89300, 108000, 129600, 172800, 288000, 576000,
+  3, 40, 130, 300, 1200, 1750, 2900, 4400, 5800, 8700, 11600, 14500, 18800, 23100, 28900, 36100, 46100, 57600, 72000, 89300, 108000, 129600,
+  172800, 288000, 576000,
 ];
 
 const NOTICES: Array<{ title: string; body: string; dateOffset: number | null; picture?: string }> = [
@@ -404,10 +398,34 @@ const EVENTS: EventSeed[] = [
     photo: 'picture',
     details: '<p>Books for every age at the school hall. <strong>10% off</strong> for students.</p>',
   },
-  { title: 'Parent-teacher meeting', from: [-7, 9, 0], to: [-7, 13, 0], photo: 'event.png', details: '<p>Meet the class teacher and subject teachers.</p>' },
-  { title: 'Flag hoisting', from: [-2, 8, 0], to: [-2, 8, 0], photo: 'default.png', details: '<p>All students assemble on the ground.</p>' },
-  { title: 'Inter-house debate', from: [0, 10, 30], to: [0, 12, 30], photo: 'picture', details: '<p>Topic: <em>Technology in the classroom</em>.</p>' },
-  { title: 'Music recital', from: [1, 16, 0], to: [1, 18, 0], photo: 'event.png', details: '<p>Students of the music club perform in the auditorium.</p>' },
+  {
+    title: 'Parent-teacher meeting',
+    from: [-7, 9, 0],
+    to: [-7, 13, 0],
+    photo: 'event.png',
+    details: '<p>Meet the class teacher and subject teachers.</p>',
+  },
+  {
+    title: 'Flag hoisting',
+    from: [-2, 8, 0],
+    to: [-2, 8, 0],
+    photo: 'default.png',
+    details: '<p>All students assemble on the ground.</p>',
+  },
+  {
+    title: 'Inter-house debate',
+    from: [0, 10, 30],
+    to: [0, 12, 30],
+    photo: 'picture',
+    details: '<p>Topic: <em>Technology in the classroom</em>.</p>',
+  },
+  {
+    title: 'Music recital',
+    from: [1, 16, 0],
+    to: [1, 18, 0],
+    photo: 'event.png',
+    details: '<p>Students of the music club perform in the auditorium.</p>',
+  },
   {
     title: 'Science camp',
     from: [3, 8, 0],
@@ -415,8 +433,20 @@ const EVENTS: EventSeed[] = [
     photo: 'picture',
     details: '<p>A three-day science camp with experiments, a night sky session and a nature walk.</p>',
   },
-  { title: 'Sports day', from: [7, 8, 30], to: [7, 15, 0], photo: 'picture', details: '<p>Track events in the morning, team games after lunch.</p>' },
-  { title: 'Prize distribution', from: [12, 11, 0], to: [12, 11, 0], photo: 'holiday.png', details: '<p>Prizes for academic excellence.</p>' },
+  {
+    title: 'Sports day',
+    from: [7, 8, 30],
+    to: [7, 15, 0],
+    photo: 'picture',
+    details: '<p>Track events in the morning, team games after lunch.</p>',
+  },
+  {
+    title: 'Prize distribution',
+    from: [12, 11, 0],
+    to: [12, 11, 0],
+    photo: 'holiday.png',
+    details: '<p>Prizes for academic excellence.</p>',
+  },
   {
     title: 'Educational tour',
     from: [20, 6, 0],
@@ -424,7 +454,13 @@ const EVENTS: EventSeed[] = [
     photo: 'picture',
     details: '<p>A four-day educational tour for the senior classes. Consent forms are due this week.</p>',
   },
-  { title: 'Annual day', from: [35, 17, 0], to: [35, 20, 30], photo: 'event.png', details: '<p>The annual day celebration with dance, drama and music.</p>' },
+  {
+    title: 'Annual day',
+    from: [35, 17, 0],
+    to: [35, 20, 30],
+    photo: 'event.png',
+    details: '<p>The annual day celebration with dance, drama and music.</p>',
+  },
 ];
 
 const HOLIDAYS: Array<{ title: string; from: number; to: number; photo: string; details: string }> = [
@@ -432,9 +468,21 @@ const HOLIDAYS: Array<{ title: string; from: number; to: number; photo: string; 
   { title: 'Harvest festival', from: -40, to: -40, photo: 'picture', details: '<p>Happy harvest festival to all families.</p>' },
   { title: 'Mid-term break', from: -10, to: -8, photo: 'picture', details: '<p>A short break after the mid-term examinations.</p>' },
   { title: 'Local election day', from: 5, to: 5, photo: 'default.png', details: '<p>The school building is a polling station.</p>' },
-  { title: 'Autumn break', from: 18, to: 22, photo: 'picture', details: '<p>School reopens the day after the break. <strong>Enjoy!</strong></p>' },
+  {
+    title: 'Autumn break',
+    from: 18,
+    to: 22,
+    photo: 'picture',
+    details: '<p>School reopens the day after the break. <strong>Enjoy!</strong></p>',
+  },
   { title: 'Festival of lights', from: 45, to: 45, photo: 'holiday.png', details: '<p>Wishing everyone a safe and happy festival.</p>' },
-  { title: 'Winter vacation', from: 60, to: 69, photo: 'picture', details: '<p>Ten days of winter vacation. Holiday homework is on the notice board.</p>' },
+  {
+    title: 'Winter vacation',
+    from: 60,
+    to: 69,
+    photo: 'picture',
+    details: '<p>Ten days of winter vacation. Holiday homework is on the notice board.</p>',
+  },
 ];
 
 const PERIODS: Array<[string, string]> = [
@@ -473,9 +521,7 @@ export function seed(db: Db, now: Date): void {
     ),
     holiday: db.prepare('INSERT INTO holiday (schoolID, title, fdate, tdate, photo, details, create_date) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     attendance: db.prepare('INSERT INTO attendance (studentID, date, code) VALUES (?, ?, ?)'),
-    routine: db.prepare(
-      'INSERT INTO routine (classID, day, subject, teacherID, start_time, end_time, room) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
+    routine: db.prepare('INSERT INTO routine (classID, day, subject, teacherID, start_time, end_time, room) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     exam: db.prepare(
       `INSERT INTO exam_schedule (classID, exam_name, subject_name, edate, time_from, time_to, note, room, total_mark, pass_mark, create_date)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -485,9 +531,7 @@ export function seed(db: Db, now: Date): void {
       'INSERT INTO assignment (classID, subject, deadlinedate, title, description, file, create_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     invoice: db.prepare('INSERT INTO invoice (studentID, feetype, date, amount, create_date) VALUES (?, ?, ?, ?, ?)'),
-    payment: db.prepare(
-      'INSERT INTO payment (invoiceID, paymentdate, paymenttype, transactionID, amount) VALUES (?, ?, ?, ?, ?)',
-    ),
+    payment: db.prepare('INSERT INTO payment (invoiceID, paymentdate, paymenttype, transactionID, amount) VALUES (?, ?, ?, ?, ?)'),
     file: db.prepare('INSERT OR REPLACE INTO file (path, recipe, content_type) VALUES (?, ?, ?)'),
   };
   const addFile = (path: string, recipe: FileRecipe) => {
@@ -643,7 +687,9 @@ export function seed(db: Db, now: Date): void {
   function seedMarks(studentID: number, classID: number) {
     const rnd = randomSource(studentID * 7919);
     const rows = db
-      .prepare('SELECT examscheduleID, total_mark, pass_mark, edate FROM exam_schedule WHERE classID = ? AND edate < ? ORDER BY examscheduleID')
+      .prepare(
+        'SELECT examscheduleID, total_mark, pass_mark, edate FROM exam_schedule WHERE classID = ? AND edate < ? ORDER BY examscheduleID',
+      )
       .all(classID, localDate(now)) as Array<{ examscheduleID: number; total_mark: string; pass_mark: string }>;
     rows.forEach((r, i) => {
       const total = Number(r.total_mark);
@@ -656,17 +702,62 @@ export function seed(db: Db, now: Date): void {
   }
 
   function seedAssignments(classID: number, uploads: string) {
-    const items: Array<{ subject: string; due: number | null; title: string; description: string; file?: { name: string; recipe: FileRecipe } }> = [
-      { subject: 'Mathematics', due: 6, title: 'Fractions worksheet', description: 'Solve all the questions on the worksheet.', file: { name: `fractions-${classID}.pdf`, recipe: { kind: 'pdf', title: 'Fractions Worksheet', lines: ['1. 1/2 + 1/4 = ?', '2. 3/5 - 1/10 = ?', '3. 2/3 x 3/4 = ?'] } } },
+    const items: Array<{
+      subject: string;
+      due: number | null;
+      title: string;
+      description: string;
+      file?: { name: string; recipe: FileRecipe };
+    }> = [
+      {
+        subject: 'Mathematics',
+        due: 6,
+        title: 'Fractions worksheet',
+        description: 'Solve all the questions on the worksheet.',
+        file: {
+          name: `fractions-${classID}.pdf`,
+          recipe: { kind: 'pdf', title: 'Fractions Worksheet', lines: ['1. 1/2 + 1/4 = ?', '2. 3/5 - 1/10 = ?', '3. 2/3 x 3/4 = ?'] },
+        },
+      },
       { subject: 'English', due: 4, title: 'Book review', description: 'Write a one-page review of the book you read this month.' },
-      { subject: 'Science', due: 9, title: 'Plant diary', description: 'Record the growth of your plant every day for two weeks.', file: { name: `plant-diary-${classID}.txt`, recipe: { kind: 'text', body: 'Plant diary\n\nDay | Height (cm) | Notes\n----+-------------+------\n' } } },
+      {
+        subject: 'Science',
+        due: 9,
+        title: 'Plant diary',
+        description: 'Record the growth of your plant every day for two weeks.',
+        file: {
+          name: `plant-diary-${classID}.txt`,
+          recipe: { kind: 'text', body: 'Plant diary\n\nDay | Height (cm) | Notes\n----+-------------+------\n' },
+        },
+      },
       { subject: 'Hindi', due: 2, title: 'Poem recitation', description: 'Learn the poem on page 18 by heart.' },
-      { subject: 'Social Studies', due: 14, title: 'Map work', description: 'Mark the rivers of India on the outline map.', file: { name: `map-work-${classID}.pdf`, recipe: { kind: 'pdf', title: 'Map Work', lines: ['Mark: Ganga, Yamuna, Godavari, Krishna, Kaveri, Narmada'] } } },
+      {
+        subject: 'Social Studies',
+        due: 14,
+        title: 'Map work',
+        description: 'Mark the rivers of India on the outline map.',
+        file: {
+          name: `map-work-${classID}.pdf`,
+          recipe: { kind: 'pdf', title: 'Map Work', lines: ['Mark: Ganga, Yamuna, Godavari, Krishna, Kaveri, Narmada'] },
+        },
+      },
       { subject: 'Computer Science', due: 1, title: 'Typing practice', description: 'Practise typing for 15 minutes every day.' },
       { subject: 'Art', due: null, title: 'Colour wheel', description: 'Paint a colour wheel with primary and secondary colours.' },
-      { subject: 'Mathematics', due: -3, title: 'Multiplication tables', description: 'Write the tables of 12 to 15.', file: { name: `tables-${classID}`, recipe: { kind: 'text', body: 'Multiplication tables 12 to 15\n' } } },
+      {
+        subject: 'Mathematics',
+        due: -3,
+        title: 'Multiplication tables',
+        description: 'Write the tables of 12 to 15.',
+        file: { name: `tables-${classID}`, recipe: { kind: 'text', body: 'Multiplication tables 12 to 15\n' } },
+      },
       { subject: 'English', due: -7, title: 'Letter writing', description: 'Write a letter to your friend about your holidays.' },
-      { subject: 'Science', due: -12, title: 'Water cycle model', description: 'Make a model of the water cycle.', file: { name: `water-cycle-${classID}.png`, recipe: { kind: 'banner', text: 'WATER CYCLE', color: '#0984e3' } } },
+      {
+        subject: 'Science',
+        due: -12,
+        title: 'Water cycle model',
+        description: 'Make a model of the water cycle.',
+        file: { name: `water-cycle-${classID}.png`, recipe: { kind: 'banner', text: 'WATER CYCLE', color: '#0984e3' } },
+      },
       { subject: 'Physical Education', due: -20, title: 'Fitness log', description: 'Keep a log of your morning exercise.' },
       { subject: 'Hindi', due: -30, title: 'Essay', description: 'Write an essay on your favourite festival.' },
     ];
@@ -679,7 +770,10 @@ export function seed(db: Db, now: Date): void {
 
   function seedAttendance(studentID: number, schoolID: number) {
     const rnd = randomSource(studentID * 104729);
-    const holidays = db.prepare('SELECT fdate, tdate FROM holiday WHERE schoolID = ?').all(schoolID) as Array<{ fdate: string; tdate: string }>;
+    const holidays = db.prepare('SELECT fdate, tdate FROM holiday WHERE schoolID = ?').all(schoolID) as Array<{
+      fdate: string;
+      tdate: string;
+    }>;
     const today = localDate(now);
     for (let d = new Date(now.getFullYear(), now.getMonth() - 1, 1); localDate(d) <= today; d = addDays(d, 1)) {
       if (d.getDay() === 0) continue; // no school on Sundays: nothing is recorded
@@ -703,7 +797,14 @@ export function seed(db: Db, now: Date): void {
     const plans: Plan[] = [];
     const tuitionMonths = size === 'full' ? 12 : 4;
     for (let m = 0; m < tuitionMonths; m++) {
-      const paid = m < (size === 'full' ? 4 : 1) ? [] : m < (size === 'full' ? 7 : 2) ? [['499.50', '750.00', '1000.25'][m % 3]!] : m % 2 ? ['1000.00', '500.00'] : ['1500.00'];
+      const paid =
+        m < (size === 'full' ? 4 : 1)
+          ? []
+          : m < (size === 'full' ? 7 : 2)
+            ? [['499.50', '750.00', '1000.25'][m % 3]!]
+            : m % 2
+              ? ['1000.00', '500.00']
+              : ['1500.00'];
       plans.push({ feetype: `Tuition Fee (${monthName(m)})`, monthsAgo: m, amount: '1500.00', paid });
     }
     if (size === 'full') {
@@ -795,16 +896,27 @@ export function seed(db: Db, now: Date): void {
       const staff = staffOfSchool(sub.schoolID);
       const teacher = staff.find((s) => s.usertypeID === 2)!;
       const sent: Array<[number | null, InboxSeed, number]> = [
-        [first, { subject: 'Leave application', body: '<p>Dear teacher,</p><p>Please grant leave for <strong>two days</strong> as my child has a fever.</p>' }, 2 * 1440],
-        [null, {
-          subject: 'Medical certificate',
-          body: '<p>Please find the medical certificate attached.</p>',
-          attach: {
-            name: `medical-certificate-${sub.id}.pdf`,
-            original: 'medical certificate.pdf',
-            recipe: { kind: 'pdf', title: 'Medical Certificate', lines: ['The student was unwell and advised rest for two days.'] },
+        [
+          first,
+          {
+            subject: 'Leave application',
+            body: '<p>Dear teacher,</p><p>Please grant leave for <strong>two days</strong> as my child has a fever.</p>',
           },
-        }, 2 * 1440 - 30],
+          2 * 1440,
+        ],
+        [
+          null,
+          {
+            subject: 'Medical certificate',
+            body: '<p>Please find the medical certificate attached.</p>',
+            attach: {
+              name: `medical-certificate-${sub.id}.pdf`,
+              original: 'medical certificate.pdf',
+              recipe: { kind: 'pdf', title: 'Medical Certificate', lines: ['The student was unwell and advised rest for two days.'] },
+            },
+          },
+          2 * 1440 - 30,
+        ],
         [first, { subject: 'Question about the bus route', body: '<p>Will route 4 also stop at Lakeview Towers?</p>' }, 9 * 1440],
         [null, { subject: 'Thank you', body: '<p>Thank you for the wonderful annual day.</p>' }, 40 * 1440],
       ];
@@ -815,24 +927,36 @@ export function seed(db: Db, now: Date): void {
       const drafts: Array<[number | null, InboxSeed, number]> = [
         [first, { subject: 'Request for a meeting', body: '<p>I would like to meet you next week about the maths homework.</p>' }, 60],
         [null, { subject: 'Change of address', body: '<p>Our new address is <em>(to be filled in)</em>.</p>' }, 3 * 1440],
-        [first, {
-          subject: 'Art project photo',
-          body: '<p>Photo of the art project attached.</p>',
-          attach: { name: `art-project-${sub.id}.png`, original: 'art project.png', recipe: { kind: 'banner', text: 'ART PROJECT', color: '#6c5ce7' } },
-        }, 6 * 1440],
+        [
+          first,
+          {
+            subject: 'Art project photo',
+            body: '<p>Photo of the art project attached.</p>',
+            attach: {
+              name: `art-project-${sub.id}.png`,
+              original: 'art project.png',
+              recipe: { kind: 'banner', text: 'ART PROJECT', color: '#6c5ce7' },
+            },
+          },
+          6 * 1440,
+        ],
       ];
       drafts.forEach(([student, m, age]) => put(sub.id, student, 'draft', m, me, age, 1));
       const trash: Array<[number | null, InboxSeed, number]> = [
         [first, { subject: 'Old circular: picnic postponed', body: '<p>The picnic has been <strong>postponed</strong>.</p>' }, 30 * 1440],
-        [first, {
-          subject: 'Last year\'s booklist',
-          body: '<p>The booklist for last year is attached.</p>',
-          attach: {
-            name: `booklist-${sub.id}.txt`,
-            original: 'booklist.txt',
-            recipe: { kind: 'text', body: 'Booklist\n\n1. New Maths Today\n2. English Reader\n3. Science Explorer\n' },
+        [
+          first,
+          {
+            subject: "Last year's booklist",
+            body: '<p>The booklist for last year is attached.</p>',
+            attach: {
+              name: `booklist-${sub.id}.txt`,
+              original: 'booklist.txt',
+              recipe: { kind: 'text', body: 'Booklist\n\n1. New Maths Today\n2. English Reader\n3. Science Explorer\n' },
+            },
           },
-        }, 70 * 1440],
+          70 * 1440,
+        ],
         [null, { subject: 'Duplicate fee reminder', body: '<p>Please ignore the earlier reminder.</p>' }, 100 * 1440],
       ];
       trash.forEach(([student, m, age]) => put(sub.id, student, 'trash', m, teacher, age, 1));
@@ -871,10 +995,17 @@ export function demoFamilies(db: Db): DemoFamily[] {
  */
 export function growDemoInbox(db: Db, now: Date, total: number): void {
   const box = { subscriptionID: 101, studentID: 11 };
-  const held = (db.prepare("SELECT COUNT(*) AS n FROM mailbox WHERE studentID = ? AND folder = 'inbox'").get(box.studentID) as { n: number }).n;
+  const held = (
+    db.prepare("SELECT COUNT(*) AS n FROM mailbox WHERE studentID = ? AND folder = 'inbox'").get(box.studentID) as { n: number }
+  ).n;
   if (total <= held) return;
-  const schoolID = (db.prepare('SELECT schoolID FROM subscription WHERE subscriptionID = ?').get(box.subscriptionID) as { schoolID: number }).schoolID;
-  const staff = db.prepare('SELECT name, usertypeID FROM staff WHERE schoolID = ? ORDER BY userID').all(schoolID) as Array<{ name: string; usertypeID: number }>;
+  const schoolID = (
+    db.prepare('SELECT schoolID FROM subscription WHERE subscriptionID = ?').get(box.subscriptionID) as { schoolID: number }
+  ).schoolID;
+  const staff = db.prepare('SELECT name, usertypeID FROM staff WHERE schoolID = ? ORDER BY userID').all(schoolID) as Array<{
+    name: string;
+    usertypeID: number;
+  }>;
   const message = db.prepare(
     "INSERT INTO message (schoolID, subject, body, attach_file_name, attach_original_name, sender, usertypeID, create_date) VALUES (?, ?, ?, '', '', ?, ?, ?)",
   );

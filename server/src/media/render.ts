@@ -57,7 +57,10 @@ function stock(name: 'default' | 'message' | 'event' | 'holiday'): Buffer {
       for (let row = 0; row < 3; row++) {
         for (let col = 0; col < 4; col++) c.fill(rect(30 + col * 19, 56 + row * 16, 11, 10, 2), hexColor('#fab1a0'));
       }
-      return c.fill(line(40, 18, 40, 34, 6), hexColor('#636e72')).fill(line(88, 18, 88, 34, 6), hexColor('#636e72')).toPng();
+      return c
+        .fill(line(40, 18, 40, 34, 6), hexColor('#636e72'))
+        .fill(line(88, 18, 88, 34, 6), hexColor('#636e72'))
+        .toPng();
     }
     case 'holiday': {
       const c = new Canvas(128, 128, hexColor('#e3f6fd'));

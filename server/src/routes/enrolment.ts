@@ -64,8 +64,7 @@ export function enrolmentRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const school = db.prepare('SELECT schoolID, name FROM school WHERE schoolID = ?').get(Number(request.query.schoolID)) as
-        | { schoolID: number; name: string }
-        | undefined;
+        { schoolID: number; name: string } | undefined;
       if (!school) return refusal('This school is not served here. Please choose your school again.');
       const phone = normalisePhone(request.query.phone);
       if (phone === '') return refusal('Please enter your mobile number.');
@@ -108,25 +107,21 @@ export function enrolmentRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post(
-    '/index.php/login',
-    { schema: { response: reply({ token: text, connection: text, activated: integer }) } },
-    async (request) => {
-      const form = await readForm(request);
-      const subscriptionID = form.subscriptionID ?? '';
-      const otp = (form.otp ?? '').trim();
-      if (!/^[0-9]{1,12}$/.test(subscriptionID)) return refusal('Please enter your mobile number first.');
-      const sub = subscriptionById.get(Number(subscriptionID)) as SubscriptionRow | undefined;
-      if (!sub) return refusal('Please enter your mobile number first.');
-      if (otp === '') return refusal('Please enter the code you received.');
-      if (otp.length > 32) return refusal('The code is not right.');
-      const result = ctx.otp.verify(sub.subscriptionID, otp, ctx.demoOtp);
-      if (!result.ok) return refusal(result.message);
-      const connection = connectionOf(sub.schoolID);
-      const token = createSession(db, sub.subscriptionID, connection, ctx.now(), ctx.sessionTtlMs);
-      return ok({ token, connection, activated: 1 }, `Welcome! You are signed in at ${sub.school}.`);
-    },
-  );
+  app.post('/index.php/login', { schema: { response: reply({ token: text, connection: text, activated: integer }) } }, async (request) => {
+    const form = await readForm(request);
+    const subscriptionID = form.subscriptionID ?? '';
+    const otp = (form.otp ?? '').trim();
+    if (!/^[0-9]{1,12}$/.test(subscriptionID)) return refusal('Please enter your mobile number first.');
+    const sub = subscriptionById.get(Number(subscriptionID)) as SubscriptionRow | undefined;
+    if (!sub) return refusal('Please enter your mobile number first.');
+    if (otp === '') return refusal('Please enter the code you received.');
+    if (otp.length > 32) return refusal('The code is not right.');
+    const result = ctx.otp.verify(sub.subscriptionID, otp, ctx.demoOtp);
+    if (!result.ok) return refusal(result.message);
+    const connection = connectionOf(sub.schoolID);
+    const token = createSession(db, sub.subscriptionID, connection, ctx.now(), ctx.sessionTtlMs);
+    return ok({ token, connection, activated: 1 }, `Welcome! You are signed in at ${sub.school}.`);
+  });
 
   app.get<{ Querystring: { subscriptionID: string } }>(
     '/index.php/resend',

@@ -54,7 +54,8 @@ export function feeRoutes(app: FastifyInstance, ctx: AppContext): void {
     ordering: {
       columns: { 'a.date': 'a.date', 'a.create_date': 'a.create_date', 'a.amount': 'a.amount', 'a.paidstatus': 'a.paidstatus' },
       default: 'a.date',
-      defaultReverse: 1, tiebreak: 'a.invoiceID',
+      defaultReverse: 1,
+      tiebreak: 'a.invoiceID',
     },
     from: 'FROM invoice_status a',
     select: `a.invoiceID, a.feetype AS in_feetype, a.date AS in_date, a.paidstatus AS in_paidstatus,
@@ -62,7 +63,10 @@ export function feeRoutes(app: FastifyInstance, ctx: AppContext): void {
     where: (student, query) => {
       const statuses = parsePaidStatus(query.paidstatus);
       if (!statuses) return { sql: 'a.studentID = ?', params: [student.studentID] };
-      return { sql: `a.studentID = ? AND a.paidstatus IN (${statuses.map(() => '?').join(', ')})`, params: [student.studentID, ...statuses] };
+      return {
+        sql: `a.studentID = ? AND a.paidstatus IN (${statuses.map(() => '?').join(', ')})`,
+        params: [student.studentID, ...statuses],
+      };
     },
     map: (row) => ({
       ...row,
@@ -75,7 +79,12 @@ export function feeRoutes(app: FastifyInstance, ctx: AppContext): void {
     url: '/index.php/paymenthistory',
     item: paymentRecord,
     countField: 'total',
-    ordering: { columns: { 'a.paymentdate': 'a.paymentdate', 'a.amount': 'a.amount' }, default: 'a.paymentdate', defaultReverse: 1, tiebreak: 'a.paymentID' },
+    ordering: {
+      columns: { 'a.paymentdate': 'a.paymentdate', 'a.amount': 'a.amount' },
+      default: 'a.paymentdate',
+      defaultReverse: 1,
+      tiebreak: 'a.paymentID',
+    },
     from: 'FROM payment a JOIN invoice i ON i.invoiceID = a.invoiceID',
     select: `a.paymentID, a.invoiceID, i.feetype AS in_feetype, a.paymentdate AS py_paymentdate, a.paymenttype AS py_paymenttype,
              a.transactionID AS py_transactionID, a.amount AS py_paymentamount`,

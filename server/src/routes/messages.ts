@@ -44,7 +44,12 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
       url: `/index.php/${endpoint}`,
       item: messageRecord,
       countField: 'total',
-      ordering: { columns: { 'b.create_date': 'm.create_date', 'a.subject': 'm.subject' }, default: 'b.create_date', defaultReverse: 1, tiebreak: 'b.mailboxID' },
+      ordering: {
+        columns: { 'b.create_date': 'm.create_date', 'a.subject': 'm.subject' },
+        default: 'b.create_date',
+        defaultReverse: 1,
+        tiebreak: 'b.mailboxID',
+      },
       from: 'FROM mailbox b JOIN message m ON m.messageID = b.messageID LEFT JOIN usertype ut ON ut.schoolID = m.schoolID AND ut.usertypeID = m.usertypeID',
       select: `m.messageID, m.subject AS cm_subject, m.body AS cm_msg, m.attach_file_name AS cm_attach_file_name, m.sender,
                COALESCE(ut.usertype, '') AS sender_usertype, m.create_date AS cs_create_date, b.is_read`,
@@ -100,7 +105,9 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
         n: number;
       };
       const data = db
-        .prepare('SELECT userID, name, usertypeID, email, photo FROM staff WHERE schoolID = ? AND usertypeID = ? ORDER BY name, userID LIMIT ?')
+        .prepare(
+          'SELECT userID, name, usertypeID, email, photo FROM staff WHERE schoolID = ? AND usertypeID = ? ORDER BY name, userID LIMIT ?',
+        )
         .all(schoolID, group.usertypeID, limit);
       return ok({ data, total: n });
     },
@@ -182,7 +189,11 @@ function composeMessage(ctx: AppContext, schoolID: number, form: Record<string, 
   } catch {
     throw new Refusal('The list of recipients could not be read.');
   }
-  if (!Array.isArray(users) || users.length > 1000 || !users.every((u) => (typeof u === 'string' || typeof u === 'number') && /^[0-9]{1,12}$/.test(String(u)))) {
+  if (
+    !Array.isArray(users) ||
+    users.length > 1000 ||
+    !users.every((u) => (typeof u === 'string' || typeof u === 'number') && /^[0-9]{1,12}$/.test(String(u)))
+  ) {
     throw new Refusal('The list of recipients could not be read.');
   }
   if (subject === '') throw new Refusal('Please specify a subject.');
@@ -194,13 +205,14 @@ function composeMessage(ctx: AppContext, schoolID: number, form: Record<string, 
   if (role === '0') {
     recipients = (
       db
-        .prepare('SELECT st.userID FROM staff st JOIN usertype ut ON ut.schoolID = st.schoolID AND ut.usertypeID = st.usertypeID WHERE st.schoolID = ? AND ut.reachable = 1')
+        .prepare(
+          'SELECT st.userID FROM staff st JOIN usertype ut ON ut.schoolID = st.schoolID AND ut.usertypeID = st.usertypeID WHERE st.schoolID = ? AND ut.reachable = 1',
+        )
         .all(schoolID) as Array<{ userID: number }>
     ).map((r) => r.userID);
   } else {
     const group = db.prepare('SELECT reachable FROM usertype WHERE schoolID = ? AND usertypeID = ?').get(schoolID, Number(role)) as
-      | { reachable: number }
-      | undefined;
+      { reachable: number } | undefined;
     if (!group?.reachable) throw new Refusal('Messages cannot be sent to this group.');
     recipients = [...new Set(users.map((u) => Number(u)))];
     if (recipients.length === 0) throw new Refusal('Please specify at least one recipient.');

@@ -29,7 +29,12 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     url: '/index.php/notices',
     item: noticeRecord,
     countField: 'length',
-    ordering: { columns: { 'a.create_date': 'a.create_date', 'a.date': 'a.date' }, default: 'a.create_date', defaultReverse: 1, tiebreak: 'a.noticeID' },
+    ordering: {
+      columns: { 'a.create_date': 'a.create_date', 'a.date': 'a.date' },
+      default: 'a.create_date',
+      defaultReverse: 1,
+      tiebreak: 'a.noticeID',
+    },
     from: 'FROM notice a',
     select: 'a.noticeID, a.title, a.date, a.notice, a.create_date',
     where: ofSchool,
@@ -43,7 +48,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     ordering: {
       columns: { 'a.fdate': 'a.fdate, a.ftime', 'a.tdate': 'a.tdate, a.ttime', 'a.create_date': 'a.create_date' },
       default: 'a.fdate',
-      defaultReverse: 0, tiebreak: 'a.eventID',
+      defaultReverse: 0,
+      tiebreak: 'a.eventID',
     },
     from: 'FROM event a',
     select: 'a.eventID, a.title, a.fdate, a.ftime, a.tdate, a.ttime, a.photo, a.details, a.create_date',
@@ -58,7 +64,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     ordering: {
       columns: { 'a.fdate': 'a.fdate', 'a.tdate': 'a.tdate', 'a.create_date': 'a.create_date' },
       default: 'a.fdate',
-      defaultReverse: 1, tiebreak: 'a.holidayID',
+      defaultReverse: 1,
+      tiebreak: 'a.holidayID',
     },
     from: 'FROM holiday a',
     select: 'a.holidayID, a.title, a.fdate, a.tdate, a.photo, a.details, a.create_date',

@@ -98,10 +98,12 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
     ordering: {
       columns: {
         'a.start_time': 'a.start_time',
-        'a.day': "CASE a.day WHEN 'SUNDAY' THEN 0 WHEN 'MONDAY' THEN 1 WHEN 'TUESDAY' THEN 2 WHEN 'WEDNESDAY' THEN 3 WHEN 'THURSDAY' THEN 4 WHEN 'FRIDAY' THEN 5 ELSE 6 END, a.start_time",
+        'a.day':
+          "CASE a.day WHEN 'SUNDAY' THEN 0 WHEN 'MONDAY' THEN 1 WHEN 'TUESDAY' THEN 2 WHEN 'WEDNESDAY' THEN 3 WHEN 'THURSDAY' THEN 4 WHEN 'FRIDAY' THEN 5 ELSE 6 END, a.start_time",
       },
       default: 'a.start_time',
-      defaultReverse: 0, tiebreak: 'a.routineID',
+      defaultReverse: 0,
+      tiebreak: 'a.routineID',
     },
     from: 'FROM routine a JOIN class c ON c.classID = a.classID LEFT JOIN staff t ON t.userID = a.teacherID',
     select: `a.routineID, a.day, a.subject, COALESCE(t.name, '') AS name, a.start_time, a.end_time,
@@ -116,7 +118,8 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
     ordering: {
       columns: { 'a.edate': 'a.edate, a.time_from', 'a.create_date': 'a.create_date' },
       default: 'a.edate',
-      defaultReverse: 1, tiebreak: 'a.examscheduleID',
+      defaultReverse: 1,
+      tiebreak: 'a.examscheduleID',
     },
     from: 'FROM exam_schedule a JOIN class c ON c.classID = a.classID LEFT JOIN mark m ON m.examscheduleID = a.examscheduleID AND m.studentID = ?',
     select: `a.examscheduleID, a.exam_name, a.subject_name, c.class_name, c.section_name, a.edate AS examschedule_date,
@@ -133,7 +136,8 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
     ordering: {
       columns: { 'a.deadlinedate': 'a.deadlinedate', 'a.create_date': 'a.create_date' },
       default: 'a.deadlinedate',
-      defaultReverse: 1, tiebreak: 'a.assignmentID',
+      defaultReverse: 1,
+      tiebreak: 'a.assignmentID',
     },
     from: 'FROM assignment a',
     select: 'a.assignmentID, a.subject, a.deadlinedate, a.title, a.description, a.file, a.create_date',

@@ -35,7 +35,13 @@ describe('InvoiceCard', () => {
   });
 
   it('shows an empty paid amount, counted as 0, and no date line text for an unreadable date', () => {
-    const { read } = render({ in_feetype: 'Bus', in_date: 'soon', in_paidstatus: 0, in_actual_amount: '850.00', in_actual_paymentamount: null });
+    const { read } = render({
+      in_feetype: 'Bus',
+      in_date: 'soon',
+      in_paidstatus: 0,
+      in_actual_amount: '850.00',
+      in_actual_paymentamount: null,
+    });
     expect(read('.paid')).toBe('Paid Amount: Rs.');
     expect(read('.unpaid')).toBe('Unpaid Amount: Rs.850');
     expect(read('.date')).toBe('');
@@ -43,7 +49,12 @@ describe('InvoiceCard', () => {
 
   it('writes the relative creation time in lower case, after its first second', async () => {
     vi.useFakeTimers({ now: new Date(2019, 2, 8, 12, 0, 0) });
-    const { fixture, read } = render({ in_paidstatus: 2, in_actual_amount: '1', in_actual_paymentamount: '1', in_create_date: '2019-03-05 12:00:00' });
+    const { fixture, read } = render({
+      in_paidstatus: 2,
+      in_actual_amount: '1',
+      in_actual_paymentamount: '1',
+      in_create_date: '2019-03-05 12:00:00',
+    });
     expect(read('.time')).toBe('');
     await vi.advanceTimersByTimeAsync(1000);
     fixture.detectChanges();

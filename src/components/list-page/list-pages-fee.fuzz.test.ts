@@ -7,6 +7,11 @@ describe('the invoice and payment lists under replies of every shape', () => {
   fuzzListScreens([
     ['unpaid invoices', FeeUnpaidPage, 'total', INVOICE_FIELDS],
     ['paid invoices', FeePaidPage, 'total', INVOICE_FIELDS],
-    ['payment history', FeeHistoryPage, 'total', ['paymentID', 'invoiceID', 'in_feetype', 'py_paymentdate', 'py_paymenttype', 'py_transactionID', 'py_paymentamount']],
+    [
+      'payment history',
+      FeeHistoryPage,
+      'total',
+      ['paymentID', 'invoiceID', 'in_feetype', 'py_paymentdate', 'py_paymenttype', 'py_transactionID', 'py_paymentamount'],
+    ],
   ]);
 });

@@ -32,7 +32,19 @@ export interface Message {
   templateUrl: './message-card.html',
   styleUrl: './message-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonFab, IonFabButton, IonIcon, IonNote, RichText, TimeAgoPipe],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonNote,
+    RichText,
+    TimeAgoPipe,
+  ],
 })
 export class MessageCard {
   readonly message = input.required<Message>();

@@ -20,7 +20,17 @@ import type { PagedList } from './paged-list';
   templateUrl: './paged-list-view.html',
   styles: [':host { display: contents; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonContent, KeyboardScroll, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, IonCard, IonCardContent],
+  imports: [
+    NgTemplateOutlet,
+    IonContent,
+    KeyboardScroll,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonCard,
+    IonCardContent,
+  ],
 })
 export class PagedListView<T> {
   readonly list = input.required<PagedList<T>>();

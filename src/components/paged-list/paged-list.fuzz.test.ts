@@ -10,7 +10,8 @@ type Step = { action: 'first' | 'infinite' | 'refresh'; reply: { fails: true } |
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 /** Lets every reply handler that is already due run (they are promise callbacks, not timers). */
 /** The count a reply gives: a number, or a numeric text; anything else is no number at all. */
-const countOf = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN);
+const countOf = (value: unknown) =>
+  typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
@@ -48,7 +49,10 @@ describe('PagedList under replies of every shape', () => {
     async (countField) => {
       await fc.assert(
         fc.asyncProperty(fc.array(step(countField), { minLength: 1, maxLength: 8 }), async (steps) => {
-          const { list, starts } = listAnswering(steps.map((s) => s.reply), countField);
+          const { list, starts } = listAnswering(
+            steps.map((s) => s.reply),
+            countField,
+          );
           for (const { action, reply } of steps) {
             const before = { items: list.items(), start: list.start(), isEmpty: list.isEmpty(), more: list.more(), length: list.length() };
             const control = { complete: vi.fn() };
@@ -57,7 +61,8 @@ describe('PagedList under replies of every shape', () => {
             await Promise.resolve(pending).catch(() => undefined);
             await flush();
 
-            const data = !reply.fails && isObject(reply.body) && Array.isArray(reply.body['data']) ? (reply.body['data'] as unknown[]) : undefined;
+            const data =
+              !reply.fails && isObject(reply.body) && Array.isArray(reply.body['data']) ? (reply.body['data'] as unknown[]) : undefined;
             const base = action === 'refresh' ? 0 : before.start;
             expect(starts.at(-1)).toBe(base);
             // The list before this reply: a first load empties it, a refresh keeps it until a reply replaces it.

@@ -14,19 +14,29 @@ interface Sent {
 function fakeList(countField: 'total' | 'length' = 'total') {
   const sent: Sent[] = [];
   const settings = { getJson: (key: string) => (key === 'currentStudent' ? { studentID: '42' } : undefined) } as unknown as Settings;
-  const list = new PagedList<{ id: number }>(settings, (studentID, start) => {
-    let resolve!: (reply: ApiResponse) => void;
-    let reject!: (failure: unknown) => void;
-    const pending = new Promise<ApiResponse>((res, rej) => ((resolve = res), (reject = rej)));
-    const settled = () => pending.then(() => undefined, () => undefined).then(() => flush());
-    sent.push({
-      studentID,
-      start,
-      answer: (body) => (resolve(new HttpResponse({ body })), settled()),
-      fail: () => (reject(new Error('offline')), settled()),
-    });
-    return pending;
-  }, countField);
+  const list = new PagedList<{ id: number }>(
+    settings,
+    (studentID, start) => {
+      let resolve!: (reply: ApiResponse) => void;
+      let reject!: (failure: unknown) => void;
+      const pending = new Promise<ApiResponse>((res, rej) => ((resolve = res), (reject = rej)));
+      const settled = () =>
+        pending
+          .then(
+            () => undefined,
+            () => undefined,
+          )
+          .then(() => flush());
+      sent.push({
+        studentID,
+        start,
+        answer: (body) => (resolve(new HttpResponse({ body })), settled()),
+        fail: () => (reject(new Error('offline')), settled()),
+      });
+      return pending;
+    },
+    countField,
+  );
   return { list, sent, last: () => sent[sent.length - 1] };
 }
 
@@ -43,7 +53,15 @@ describe('PagedList', () => {
   describe('paging to the end of a server list', () => {
     it.each([
       { case: '25 records', stored: 25, served: 10, total: 25, starts: [0, 10, 20], items: 25, empty: 0 },
-      { case: 'exactly 20 records: a third, empty page ends it', stored: 20, served: 10, total: 20, starts: [0, 10, 20], items: 20, empty: 0 },
+      {
+        case: 'exactly 20 records: a third, empty page ends it',
+        stored: 20,
+        served: 10,
+        total: 20,
+        starts: [0, 10, 20],
+        items: 20,
+        empty: 0,
+      },
       { case: 'a short first page ends paging whatever the total', stored: 5, served: 10, total: 50, starts: [0], items: 5, empty: 0 },
       { case: 'no records', stored: 0, served: 10, total: 0, starts: [0], items: 0, empty: 1 },
       { case: 'items with a total of 0 show both', stored: 3, served: 10, total: 0, starts: [0], items: 3, empty: 1 },

@@ -81,10 +81,12 @@ export class PagedList<T = Record<string, unknown>> {
     this.length.set(0);
     this.isEmpty.set(0);
     this.more.set(false);
-    return this.load(true).then(
-      () => undefined,
-      () => undefined,
-    ).finally(() => control?.complete());
+    return this.load(true)
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => control?.complete());
   }
 
   private apply(reply: ApiResponse, replace: boolean, control?: ListControl): void {

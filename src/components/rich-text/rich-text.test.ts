@@ -11,7 +11,8 @@ function render(html: string) {
   const element: HTMLElement = fixture.nativeElement;
   const open = vi.spyOn(window, 'open').mockReturnValue(null);
   /** Taps the link and tells whether the app's own page would have followed it. */
-  const tap = (selector: string) => !element.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  const tap = (selector: string) =>
+    !element.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   return { element, open, tap };
 }
 
@@ -30,7 +31,9 @@ describe('RichText', () => {
   });
 
   it('follows no script link and runs nothing from the HTML', () => {
-    const { element, open, tap } = render('<a href="javascript:alert(1)">x</a><img src="x.png" onerror="alert(2)"><script>alert(3)</script>');
+    const { element, open, tap } = render(
+      '<a href="javascript:alert(1)">x</a><img src="x.png" onerror="alert(2)"><script>alert(3)</script>',
+    );
     expect(element.querySelector('a[href]')).toBeNull();
     tap('a');
     expect(open).not.toHaveBeenCalled();

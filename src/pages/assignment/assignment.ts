@@ -39,7 +39,19 @@ export interface Assignment {
   templateUrl: './assignment.html',
   styleUrl: './assignment.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, PagedListView, ServerDatePipe, DownloadLink, IonCard, IonCardContent, IonItem, IonIcon, IonLabel, IonFab, IonRippleEffect],
+  imports: [
+    HeaderComponent,
+    PagedListView,
+    ServerDatePipe,
+    DownloadLink,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFab,
+    IonRippleEffect,
+  ],
 })
 export class AssignmentPage extends ListPage<Assignment> {
   protected readonly title = 'Assignments';

@@ -6,17 +6,45 @@ import { AttendancePage } from './attendance';
 
 /** Month member names: well-formed ones for the months around the one shown, near misses, and anything. */
 const monthName = fc.oneof(
-  fc.constantFrom('03-2024', '04-2024', '02-2024', '3-2024', '03-24', '13-2024', '00-2024', '03-2024-x', '-', '', '__proto__', 'toString', 'constructor-2024'),
+  fc.constantFrom(
+    '03-2024',
+    '04-2024',
+    '02-2024',
+    '3-2024',
+    '03-24',
+    '13-2024',
+    '00-2024',
+    '03-2024-x',
+    '-',
+    '',
+    '__proto__',
+    'toString',
+    'constructor-2024',
+  ),
   fc.string({ maxLength: 8 }),
 );
 const dayCode = fc.oneof(fc.constantFrom('P', 'L', 'LE', 'H', 'A', 'p', 'X', ''), oddValue);
 const month = fc.oneof(
-  { weight: 3, arbitrary: fc.dictionary(fc.constantFrom(...Array.from({ length: 33 }, (_, i) => `a${i}`), 'a', 'a01'), dayCode, { maxKeys: 8 }) },
+  {
+    weight: 3,
+    arbitrary: fc.dictionary(fc.constantFrom(...Array.from({ length: 33 }, (_, i) => `a${i}`), 'a', 'a01'), dayCode, { maxKeys: 8 }),
+  },
   { weight: 1, arbitrary: oddValue },
 );
 const attendanceReply = anyReply({
   data: fc.oneof(
-    { weight: 3, arbitrary: fc.record({ attendancesArray: fc.oneof({ weight: 3, arbitrary: fc.dictionary(monthName, month, { maxKeys: 4 }) }, { weight: 1, arbitrary: oddValue }) }, { requiredKeys: [] }) },
+    {
+      weight: 3,
+      arbitrary: fc.record(
+        {
+          attendancesArray: fc.oneof(
+            { weight: 3, arbitrary: fc.dictionary(monthName, month, { maxKeys: 4 }) },
+            { weight: 1, arbitrary: oddValue },
+          ),
+        },
+        { requiredKeys: [] },
+      ),
+    },
     { weight: 1, arbitrary: oddValue },
   ),
 });
@@ -41,7 +69,10 @@ describe('AttendancePage under replies of every shape', () => {
         page.date = new Date(2024, 2, 15);
         page.getDaysOfMonth();
         const asked = page.getStudentAttendance();
-        answer(http.expectOne((request) => request.url.endsWith('/attendance')), wire);
+        answer(
+          http.expectOne((request) => request.url.endsWith('/attendance')),
+          wire,
+        );
         await asked;
         await settle();
         fixture.detectChanges();
@@ -68,7 +99,8 @@ describe('AttendancePage under replies of every shape', () => {
         expect(element.querySelector('.month-title')?.textContent?.trim()).toBe('APR 2024');
         expect(errorTexts(seen.errors)).toEqual([]);
         // The attendance reply writes nothing to the store (only a rejected session clears it).
-        if (settings.get('token') !== undefined) expect(settings.getJson('currentStudent')).toEqual({ studentID: '7', name: 'Aarav', photo: 'default.png' });
+        if (settings.get('token') !== undefined)
+          expect(settings.getJson('currentStudent')).toEqual({ studentID: '7', name: 'Aarav', photo: 'default.png' });
       }),
       FUZZ,
     );

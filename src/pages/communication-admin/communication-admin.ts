@@ -20,7 +20,21 @@ import { CommunicationUserPage } from '../communication-user/communication-user'
   templateUrl: '../communication-user/communication-user.html',
   styleUrl: '../communication-user/communication-user.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonCheckbox, IonFooter, IonGrid, IonRow, IonCol, IonButton, IonText],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonText,
+  ],
 })
 export class CommunicationAdminPage extends CommunicationUserPage {
   protected override readonly idField: string = 'adminID';

@@ -2,19 +2,45 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import fc from 'fast-check';
 import { isRecord } from '../../providers/session-records';
-import { answer, anyWire, delivered, errorTexts, settle, setUpReplyFuzz, shownText, storeSession, TELL_TALES } from '../../testing/reply-harness';
+import {
+  answer,
+  anyWire,
+  delivered,
+  errorTexts,
+  settle,
+  setUpReplyFuzz,
+  shownText,
+  storeSession,
+  TELL_TALES,
+} from '../../testing/reply-harness';
 import { anyReply, FUZZ, oddValue } from '../../testing/reply-shapes';
 import { CommunicationComposePage } from './communication-compose';
 
 const role = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ usertypeID: fc.oneof(fc.constantFrom('2', '3', '5', 2, ''), oddValue), usertype: fc.oneof(fc.constantFrom('Teacher', ''), oddValue) }, { requiredKeys: [] }) },
+  {
+    weight: 4,
+    arbitrary: fc.record(
+      {
+        usertypeID: fc.oneof(fc.constantFrom('2', '3', '5', 2, ''), oddValue),
+        usertype: fc.oneof(fc.constantFrom('Teacher', ''), oddValue),
+      },
+      { requiredKeys: [] },
+    ),
+  },
   { weight: 1, arbitrary: oddValue },
 );
 const sender = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ userID: fc.oneof(fc.constantFrom('7', 9, ''), oddValue), name: fc.oneof(fc.constantFrom('Ms. Rao', ''), oddValue) }, { requiredKeys: [] }) },
+  {
+    weight: 4,
+    arbitrary: fc.record(
+      { userID: fc.oneof(fc.constantFrom('7', 9, ''), oddValue), name: fc.oneof(fc.constantFrom('Ms. Rao', ''), oddValue) },
+      { requiredKeys: [] },
+    ),
+  },
   { weight: 1, arbitrary: oddValue },
 );
-const listOf = (item: fc.Arbitrary<unknown>) => anyReply({ data: fc.oneof({ weight: 4, arbitrary: fc.array(item, { maxLength: 5 }) }, { weight: 1, arbitrary: oddValue }) });
+const listOf = (item: fc.Arbitrary<unknown>) =>
+  anyReply({ data: fc.oneof({ weight: 4, arbitrary: fc.array(item, { maxLength: 5 }) }, { weight: 1, arbitrary: oddValue }) });
 
 /** The `data` list of a delivered reply, or nothing. */
 const dataOf = (reply: ReturnType<typeof delivered>) =>
@@ -22,7 +48,10 @@ const dataOf = (reply: ReturnType<typeof delivered>) =>
 
 /** A reply's `status` is set: present and none of 0, "0", false, null and the empty text. */
 const statusSet = (reply: ReturnType<typeof delivered>) =>
-  !reply.failed && isRecord(reply.body) && 'status' in reply.body && ![0, '0', false, null, '', undefined].includes(reply.body['status'] as never);
+  !reply.failed &&
+  isRecord(reply.body) &&
+  'status' in reply.body &&
+  ![0, '0', false, null, '', undefined].includes(reply.body['status'] as never);
 
 describe('CommunicationComposePage under replies of every shape', () => {
   it('offers only the roles and people received, closes only on an accepted send, and can always send again', async () => {
@@ -52,7 +81,10 @@ describe('CommunicationComposePage under replies of every shape', () => {
         page.changeRole('0');
         page.roles.set(undefined); // as on a newly opened screen
         page.ngOnInit();
-        answer(http.expectOne((r) => r.url.endsWith('/usertypes')), rolesWire);
+        answer(
+          http.expectOne((r) => r.url.endsWith('/usertypes')),
+          rolesWire,
+        );
         await settle();
         fixture.detectChanges();
         expect(errorTexts(seen.errors)).toEqual([]);
@@ -63,7 +95,10 @@ describe('CommunicationComposePage under replies of every shape', () => {
         // People of a role that offers them: the records received, offered to the picker.
         // A role not chosen before, so its people are asked for.
         page.changeRole(String(100 + caseNumber++));
-        answer(http.expectOne((r) => r.url.endsWith('/senders')), sendersWire);
+        answer(
+          http.expectOne((r) => r.url.endsWith('/senders')),
+          sendersWire,
+        );
         await settle();
         fixture.detectChanges();
         const people = dataOf(delivered(sendersWire))?.filter(isRecord);
@@ -82,7 +117,10 @@ describe('CommunicationComposePage under replies of every shape', () => {
         page.title.set('Subject');
         page.message.set('Message');
         const sent = page.saveMessage();
-        answer(http.expectOne((r) => r.url.endsWith('/conversation')), sendWire);
+        answer(
+          http.expectOne((r) => r.url.endsWith('/conversation')),
+          sendWire,
+        );
         await sent;
         await settle();
         expect(errorTexts(seen.errors)).toEqual([]);
@@ -95,7 +133,16 @@ describe('CommunicationComposePage under replies of every shape', () => {
         expect(errorTexts(seen.errors)).toEqual([]);
       }),
       // Besides the random cases: a role list holding a null and a text, which were once offered as roles.
-      { ...FUZZ, examples: [[{ kind: 'json', body: { status: 1, data: [null, '', { usertypeID: '2', usertype: 'Teacher' }] } }, { kind: 'offline' }, { kind: 'offline' }]] },
+      {
+        ...FUZZ,
+        examples: [
+          [
+            { kind: 'json', body: { status: 1, data: [null, '', { usertypeID: '2', usertype: 'Teacher' }] } },
+            { kind: 'offline' },
+            { kind: 'offline' },
+          ],
+        ],
+      },
     );
     http.verify();
   }, 300_000);

@@ -71,7 +71,17 @@ async function render() {
   };
   const sent = () => http.match((r) => r.url.endsWith('/conversation'));
   return {
-    fixture, page, http, notices, pops, opened, settle, answerRoles, users, answerUsers, sent,
+    fixture,
+    page,
+    http,
+    notices,
+    pops,
+    opened,
+    settle,
+    answerRoles,
+    users,
+    answerUsers,
+    sent,
     element: fixture.nativeElement as HTMLElement,
     pick: (answer: typeof pickerAnswer) => (pickerAnswer = answer),
   };
@@ -91,7 +101,12 @@ describe('CommunicationComposePage', () => {
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Compose Message');
     expect(page.selectedRole()).toBe('0');
     await answerRoles();
-    expect([...element.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(['All', 'Teacher', 'Parent', 'Accountant']);
+    expect([...element.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
+      'All',
+      'Teacher',
+      'Parent',
+      'Accountant',
+    ]);
     expect(element.querySelector('.recipients')).toBeNull();
   });
 
@@ -99,9 +114,27 @@ describe('CommunicationComposePage', () => {
     it.each([
       { case: 'All with nothing typed', role: '0', subject: '', message: '', notice: 'Please specify a subject.' },
       { case: 'All with a subject only', role: '0', subject: 'Trip', message: '', notice: 'Please specify a message.' },
-      { case: 'a role with people and nobody chosen, before the subject', role: '2', subject: '', message: '', notice: 'Please specify at least one recipient.' },
-      { case: 'a role without a choice of people', role: '3', subject: 'Trip', message: 'Hello', notice: 'Please specify at least one recipient.' },
-      { case: 'another role without a choice of people', role: '4', subject: 'Trip', message: 'Hello', notice: 'Please specify at least one recipient.' },
+      {
+        case: 'a role with people and nobody chosen, before the subject',
+        role: '2',
+        subject: '',
+        message: '',
+        notice: 'Please specify at least one recipient.',
+      },
+      {
+        case: 'a role without a choice of people',
+        role: '3',
+        subject: 'Trip',
+        message: 'Hello',
+        notice: 'Please specify at least one recipient.',
+      },
+      {
+        case: 'another role without a choice of people',
+        role: '4',
+        subject: 'Trip',
+        message: 'Hello',
+        notice: 'Please specify at least one recipient.',
+      },
     ])('$case', async ({ role, subject, message, notice }) => {
       const { page, notices, sent, answerRoles } = await render();
       await answerRoles();
@@ -165,7 +198,11 @@ describe('CommunicationComposePage', () => {
     const { page, users, answerUsers, answerRoles, pick, sent, opened, element, settle } = await render();
     await answerRoles();
     page.changeRole('2');
-    await answerUsers(users('2')[0], [{ userID: '7', name: 'Ms. Rao' }, { userID: 9, name: 'Mr. Das' }, { userID: '12', name: 'Ms. Iyer' }]);
+    await answerUsers(users('2')[0], [
+      { userID: '7', name: 'Ms. Rao' },
+      { userID: 9, name: 'Mr. Das' },
+      { userID: '12', name: 'Ms. Iyer' },
+    ]);
     await settle();
     expect(element.querySelector('.recipients ion-label')?.textContent?.trim()).toBe('Select Teachers');
     // The picker hands back its ticked records in list order, whatever order they were ticked in.
@@ -191,7 +228,7 @@ describe('CommunicationComposePage', () => {
     expect(parts(sent()[0])).toMatchObject({ role: 'text "2"', users: 'text "[\\"7\\",9]"', attachment: 'file consent form.pdf' });
   });
 
-  it('drops the chosen people on a new role and asks for a role\'s people only once', async () => {
+  it("drops the chosen people on a new role and asks for a role's people only once", async () => {
     const { page, users, answerUsers, answerRoles, pick } = await render();
     await answerRoles();
     page.changeRole('2');
@@ -235,7 +272,7 @@ describe('CommunicationComposePage', () => {
     expect(page.selectedModelUserOptions()).toEqual([]);
   });
 
-  it('never offers one role\'s people under another while they load, and a late reply stays with its role', async () => {
+  it("never offers one role's people under another while they load, and a late reply stays with its role", async () => {
     const { page, users, answerUsers, answerRoles, opened, pick } = await render();
     await answerRoles();
     page.changeRole('2');

@@ -108,7 +108,11 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
   readonly showUserSelect = computed(() => !ROLES_WITHOUT_CHOICE.includes(this.selectedRole()));
   readonly getUserType = computed(() => this.roles()?.find((role) => sameId(role.usertypeID, this.selectedRole())));
   protected readonly pickerTitle = computed(() => `Select ${text(this.getUserType()?.usertype)}s`);
-  protected readonly recipientNames = computed(() => this.selectedUserOptions().map((user) => text(user.name)).join(', '));
+  protected readonly recipientNames = computed(() =>
+    this.selectedUserOptions()
+      .map((user) => text(user.name))
+      .join(', '),
+  );
 
   /** Users requests under way, by role, so that choosing a role again sends no second request. */
   private readonly usersRequests = new Map<string, Promise<Sender[] | undefined>>();

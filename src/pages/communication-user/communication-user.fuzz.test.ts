@@ -2,7 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import fc from 'fast-check';
 import { isRecord } from '../../providers/session-records';
-import { answer, anyWire, delivered, errorTexts, settle, setUpReplyFuzz, shownText, storeSession, TELL_TALES } from '../../testing/reply-harness';
+import {
+  answer,
+  anyWire,
+  delivered,
+  errorTexts,
+  settle,
+  setUpReplyFuzz,
+  shownText,
+  storeSession,
+  TELL_TALES,
+} from '../../testing/reply-harness';
 import { anyReply, FUZZ, oddValue } from '../../testing/reply-shapes';
 import { CommunicationComposePage } from '../communication-compose/communication-compose';
 import { CommunicationUserPage } from './communication-user';
@@ -11,13 +21,19 @@ const sender = fc.oneof(
   {
     weight: 4,
     arbitrary: fc.record(
-      { userID: fc.oneof(fc.constantFrom('7', 7, '9', ''), oddValue), name: fc.oneof(fc.constantFrom('Ms. Rao', ''), oddValue), selected: oddValue },
+      {
+        userID: fc.oneof(fc.constantFrom('7', 7, '9', ''), oddValue),
+        name: fc.oneof(fc.constantFrom('Ms. Rao', ''), oddValue),
+        selected: oddValue,
+      },
       { requiredKeys: [] },
     ),
   },
   { weight: 1, arbitrary: oddValue },
 );
-const sendersReply = anyReply({ data: fc.oneof({ weight: 4, arbitrary: fc.array(sender, { maxLength: 6 }) }, { weight: 1, arbitrary: oddValue }) });
+const sendersReply = anyReply({
+  data: fc.oneof({ weight: 4, arbitrary: fc.array(sender, { maxLength: 6 }) }, { weight: 1, arbitrary: oddValue }),
+});
 /** What the parent does on the picker: tap rows by position, or the select-all box, then "Ok" or "Cancel". */
 const taps = fc.array(fc.oneof(fc.nat(7), fc.constant('all' as const)), { maxLength: 5 });
 
@@ -50,10 +66,14 @@ describe('The recipient picker, opened on people of every shape', () => {
         reset();
         picker = undefined;
         compose.changeRole(String(100 + caseNumber++));
-        answer(http.expectOne((r) => r.url.endsWith('/senders')), wire);
+        answer(
+          http.expectOne((r) => r.url.endsWith('/senders')),
+          wire,
+        );
         await settle();
         const reply = delivered(wire);
-        const people = !reply.failed && isRecord(reply.body) && Array.isArray(reply.body['data']) ? reply.body['data'].filter(isRecord) : undefined;
+        const people =
+          !reply.failed && isRecord(reply.body) && Array.isArray(reply.body['data']) ? reply.body['data'].filter(isRecord) : undefined;
         const picking = compose.OpenUserModal();
         if (!people) http.expectOne((r) => r.url.endsWith('/senders')).error(new ProgressEvent('error'));
         await settle();
@@ -82,7 +102,9 @@ describe('The recipient picker, opened on people of every shape', () => {
             }
             shown.detectChanges();
           }
-          const ticked: Array<Record<string, unknown>> = people.filter((_, index) => model[index]).map((person) => ({ ...person, selected: true }));
+          const ticked: Array<Record<string, unknown>> = people
+            .filter((_, index) => model[index])
+            .map((person) => ({ ...person, selected: true }));
           expect(shown.componentInstance.totalCount()).toBe(ticked.length);
           expect(element.querySelector('.ok')?.textContent).toContain(`(${ticked.length})`);
           expect(shownText(element)).not.toMatch(TELL_TALES);

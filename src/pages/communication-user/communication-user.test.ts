@@ -31,7 +31,8 @@ async function open(options: Person[], selected: Person[], type: Type<Communicat
   const okText = () => element.querySelector('.ok')?.textContent;
   /** Taps as the parent does: the row's checkbox reports its change. */
   const tap = async (row: number | 'all') => {
-    const checkbox = row === 'all' ? element.querySelector('.select-all ion-checkbox')! : element.querySelectorAll('.person ion-checkbox')[row];
+    const checkbox =
+      row === 'all' ? element.querySelector('.select-all ion-checkbox')! : element.querySelectorAll('.person ion-checkbox')[row];
     checkbox.dispatchEvent(new CustomEvent('ionChange', { detail: {} }));
     await fixture.whenStable();
   };
@@ -101,7 +102,10 @@ describe('the recipient picker', () => {
   });
 
   it('tells people apart by adminID in its admin form', async () => {
-    const admins = [{ adminID: '1', userID: '5', name: 'Principal' }, { adminID: '2', userID: '1', name: 'Registrar' }];
+    const admins = [
+      { adminID: '1', userID: '5', name: 'Principal' },
+      { adminID: '2', userID: '1', name: 'Registrar' },
+    ];
     const { picker } = await open(admins, [{ adminID: 2, userID: '5' }], CommunicationAdminPage);
     expect(picker.Options.map((person) => person.selected)).toEqual([false, true]);
   });

@@ -32,7 +32,21 @@ export interface Person {
   templateUrl: './communication-user.html',
   styleUrl: './communication-user.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonCheckbox, IonFooter, IonGrid, IonRow, IonCol, IonButton, IonText],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonText,
+  ],
 })
 export class CommunicationUserPage implements OnInit {
   private readonly modals = inject(ModalController);

@@ -25,7 +25,9 @@ async function render(page: Type<MailboxListPage>) {
   });
   const settings = TestBed.inject(Settings);
   settings.setJson('currentStudent', { studentID: '11', name: 'Asha' });
-  settings.setJson('currentSubscription', { subscription_settings: { ini_upload_folder: UPLOADS, ini_image_folder: 'https://school.example/img/' } });
+  settings.setJson('currentSubscription', {
+    subscription_settings: { ini_upload_folder: UPLOADS, ini_image_folder: 'https://school.example/img/' },
+  });
   settings.set('currentSchool', '{}');
   const fixture = TestBed.createComponent(page);
   fixture.detectChanges();

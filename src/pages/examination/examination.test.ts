@@ -54,23 +54,24 @@ async function render(exams: unknown[]) {
   await new Promise((resolve) => setTimeout(resolve));
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const cards = () => [...element.querySelectorAll('ion-card.exam')].map((card) => {
-    const read = (selector: string) => card.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-    const mark = card.querySelector('.mark');
-    return {
-      title: read('.exam-title'),
-      classSection: read('.class-section'),
-      date: read('.exam-date'),
-      times: read('.exam-times'),
-      note: read('.exam-note'),
-      room: read('.room'),
-      mark: read('.mark'),
-      markStyle: card.querySelector('.mark span')?.className,
-      rank: read('.rank'),
-      /** The mark as a screen reader says it: "Mark:", and the text beside it in place of the coloured one. */
-      spokenMark: mark && [mark, mark.nextElementSibling!].map(spokenText).join(' '),
-    };
-  });
+  const cards = () =>
+    [...element.querySelectorAll('ion-card.exam')].map((card) => {
+      const read = (selector: string) => card.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+      const mark = card.querySelector('.mark');
+      return {
+        title: read('.exam-title'),
+        classSection: read('.class-section'),
+        date: read('.exam-date'),
+        times: read('.exam-times'),
+        note: read('.exam-note'),
+        room: read('.room'),
+        mark: read('.mark'),
+        markStyle: card.querySelector('.mark span')?.className,
+        rank: read('.rank'),
+        /** The mark as a screen reader says it: "Mark:", and the text beside it in place of the coloured one. */
+        spokenMark: mark && [mark, mark.nextElementSibling!].map(spokenText).join(' '),
+      };
+    });
   return { page: fixture.componentInstance, fixture, element, cards, request, translate };
 }
 

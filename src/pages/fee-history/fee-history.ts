@@ -32,7 +32,19 @@ export interface Payment {
   templateUrl: './fee-history.html',
   styleUrl: './fee-history.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, PagedListView, IonCard, IonItem, IonIcon, IonLabel, IonCardContent, IonText, ServerDatePipe, TimeAgoPipe, LowerCasePipe],
+  imports: [
+    HeaderComponent,
+    PagedListView,
+    IonCard,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonCardContent,
+    IonText,
+    ServerDatePipe,
+    TimeAgoPipe,
+    LowerCasePipe,
+  ],
 })
 export class FeeHistoryPage extends FeeListPage<Payment> {
   protected readonly title = 'Transaction';

@@ -7,7 +7,12 @@ import { FeeHistoryPage } from '../fee-history/fee-history';
 import { FeePaidPage } from '../fee-paid/fee-paid';
 import { FeeUnpaidPage } from '../fee-unpaid/fee-unpaid';
 
-const invoice = (n: number, status = 0) => ({ in_feetype: `Fee ${n}`, in_paidstatus: status, in_actual_amount: '100.00', in_actual_paymentamount: '0.00' });
+const invoice = (n: number, status = 0) => ({
+  in_feetype: `Fee ${n}`,
+  in_paidstatus: status,
+  in_actual_amount: '100.00',
+  in_actual_paymentamount: '0.00',
+});
 const page = (size: number, status?: number) => Array.from({ length: size }, (_, i) => invoice(i, status));
 
 type FeeList = FeeUnpaidPage | FeePaidPage | FeeHistoryPage;
@@ -57,7 +62,13 @@ describe('fee lists', () => {
     vi.useFakeTimers({ now: new Date(2018, 3, 8, 10, 0, 0), toFake: ['Date', 'setInterval', 'clearInterval'] });
     try {
       const { fixture, request, reply, texts } = await openListPage(FeeHistoryPage);
-      const payment = { in_feetype: 'Tuition Fee', py_paymentdate: '2018-04-05 10:00:00', py_paymenttype: 'Cheque', py_transactionID: 'TXN42', py_paymentamount: '499.50' };
+      const payment = {
+        in_feetype: 'Tuition Fee',
+        py_paymentdate: '2018-04-05 10:00:00',
+        py_paymenttype: 'Cheque',
+        py_transactionID: 'TXN42',
+        py_paymentamount: '499.50',
+      };
       await reply(request(), { data: [payment], total: 1 });
       await vi.advanceTimersByTimeAsync(1000);
       fixture.detectChanges();

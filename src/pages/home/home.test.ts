@@ -42,7 +42,10 @@ describe('HomePage', () => {
 
   it('shows the eight tiles in order, each opening its own section', () => {
     const { element } = render();
-    const tiles = [...element.querySelectorAll('.tile')].map((tile) => [tile.querySelector('.tile-text')?.textContent?.trim(), tile.getAttribute('data-tile')]);
+    const tiles = [...element.querySelectorAll('.tile')].map((tile) => [
+      tile.querySelector('.tile-text')?.textContent?.trim(),
+      tile.getAttribute('data-tile'),
+    ]);
     expect(tiles).toEqual([
       ['Attendance', 'attendanceView'],
       ['Examination', 'examination'],

@@ -11,14 +11,7 @@ import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 
 export type HomeButton =
-  | 'attendanceView'
-  | 'examination'
-  | 'timetable'
-  | 'assignment'
-  | 'communication'
-  | 'transport'
-  | 'fee'
-  | 'notifications';
+  'attendanceView' | 'examination' | 'timetable' | 'assignment' | 'communication' | 'transport' | 'fee' | 'notifications';
 
 interface Tile {
   text: string;

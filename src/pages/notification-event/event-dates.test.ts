@@ -7,8 +7,16 @@ describe('event date lines', () => {
     ['one moment', ['2019-03-05', '09:00:00', '2019-03-05', '09:00:00'], ['On March, 05 2019 9:00 AM']],
     ['midnight and noon', ['2019-03-05', '00:00', '2019-03-05', '12:30'], ['On March, 05 2019', 'From 12:00 AM To 12:30 PM']],
     // Texts are compared as written: the same day written two ways is a span.
-    ['equal days written differently', ['2019-03-05', '09:00:00', '2019-3-5', '09:00:00'], ['From March, 05 2019 9:00 AM', 'To March, 05 2019 9:00 AM']],
-    ['one day, times written differently', ['2019-03-05', '09:00', '2019-03-05', '09:00:00'], ['On March, 05 2019', 'From 9:00 AM To 9:00 AM']],
+    [
+      'equal days written differently',
+      ['2019-03-05', '09:00:00', '2019-3-5', '09:00:00'],
+      ['From March, 05 2019 9:00 AM', 'To March, 05 2019 9:00 AM'],
+    ],
+    [
+      'one day, times written differently',
+      ['2019-03-05', '09:00', '2019-03-05', '09:00:00'],
+      ['On March, 05 2019', 'From 9:00 AM To 9:00 AM'],
+    ],
     ['an unreadable end', ['2019-03-05', '09:00:00', 'later', ''], ['From March, 05 2019 9:00 AM', 'To ']],
   ])('%s', (_case, [fdate, ftime, tdate, ttime], lines) => {
     expect(eventDateLines({ fdate, ftime, tdate, ttime })).toEqual(lines);

@@ -17,14 +17,17 @@ const LISTS: Array<[string, Type<NotificationList>, string, string]> = [
 ];
 
 describe('notification lists', () => {
-  it.each(LISTS)('the %s list titles its header, asks for its call and reads the count from length', async (_name, component, title, call) => {
-    const { request, reply, element, texts } = await openListPage(component);
-    const first = request();
-    expect(first.request.urlWithParams).toBe(`${environment.apiUrl}/${call}&start=0&length=10`);
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(title);
-    await reply(first, { data: [], length: 0, total: 12 });
-    expect(texts('.empty-card')).toEqual(['No results to show']);
-  });
+  it.each(LISTS)(
+    'the %s list titles its header, asks for its call and reads the count from length',
+    async (_name, component, title, call) => {
+      const { request, reply, element, texts } = await openListPage(component);
+      const first = request();
+      expect(first.request.urlWithParams).toBe(`${environment.apiUrl}/${call}&start=0&length=10`);
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+      await reply(first, { data: [], length: 0, total: 12 });
+      expect(texts('.empty-card')).toEqual(['No results to show']);
+    },
+  );
 
   it.each([
     ['total 0 but length 12', { data: [], total: 0, length: '12' }, 12],
@@ -42,7 +45,11 @@ describe('notification lists', () => {
     await reply(request(), {
       length: 2,
       data: [
-        { title: 'Sports day', date: '2019-03-05', notice: '<p>Bring <em>water</em></p><img src="x.png" onerror="alert(1)"><script>alert(2)</script>' },
+        {
+          title: 'Sports day',
+          date: '2019-03-05',
+          notice: '<p>Bring <em>water</em></p><img src="x.png" onerror="alert(1)"><script>alert(2)</script>',
+        },
         { title: 'Canteen', date: '', notice: '<p>New menu</p>' },
       ],
     });

@@ -7,8 +7,19 @@ import { OtpPage } from './otp';
 
 const SCHOOL = { schoolID: '1', name: 'Larkspur Hall' };
 const AARAV = { studentID: '11', name: 'Aarav', photo: 'default.png' };
-const SUBSCRIPTION = { subscriptionID: 3, students: [AARAV], subscription_settings: { ini_image_folder: 'https://s.test/stock/', ini_upload_folder: 'https://s.test/up/' } };
-const ELSEWHERE = { token: 'T9', activePhone: '9', connection: 'C9', currentSchool: { schoolID: '9' }, currentStudent: {}, currentSubscription: {} };
+const SUBSCRIPTION = {
+  subscriptionID: 3,
+  students: [AARAV],
+  subscription_settings: { ini_image_folder: 'https://s.test/stock/', ini_upload_folder: 'https://s.test/up/' },
+};
+const ELSEWHERE = {
+  token: 'T9',
+  activePhone: '9',
+  connection: 'C9',
+  currentSchool: { schoolID: '9' },
+  currentStudent: {},
+  currentSubscription: {},
+};
 
 /** Tokens and connections as a server might send them: opaque texts, near misses and wrong types. */
 const secret = fc.oneof(fc.constantFrom('tok-123', 'a.b.c', '', ' ', 'tok\n', 'tok\u0000x', ' tok', 'токен', 12345), oddValue);
@@ -16,7 +27,10 @@ const flag = fc.oneof(fc.constantFrom(1, '1', true, 0, '0', false, undefined), o
 const loginReply = fc.oneof(
   anyReply({ token: secret, connection: secret, activated: oddValue }),
   // Replies shaped like a sign-in, each flag and secret varied: the ones that decide what is stored.
-  fc.record({ status: flag, validation: flag, activated: flag, token: secret, connection: secret }, { requiredKeys: ['status', 'token', 'connection'] }),
+  fc.record(
+    { status: flag, validation: flag, activated: flag, token: secret, connection: secret },
+    { requiredKeys: ['status', 'token', 'connection'] },
+  ),
 );
 
 /** A text that can travel as a request header as it is: visible ASCII, inner blanks allowed. */
@@ -77,7 +91,21 @@ describe('OtpPage under login replies of every shape', () => {
         // The saved list stays a list of whole entries, one per school, a new one only for a new school.
         const saved = settings.getJson<unknown[]>('subscriptions');
         const added = signedIn && !savedHere;
-        expect(saved).toEqual(added ? [{ token, activePhone: '9876543210', connection, currentSchool: SCHOOL, currentStudent: AARAV, currentSubscription: SUBSCRIPTION }, ...savedBefore] : savedBefore);
+        expect(saved).toEqual(
+          added
+            ? [
+                {
+                  token,
+                  activePhone: '9876543210',
+                  connection,
+                  currentSchool: SCHOOL,
+                  currentStudent: AARAV,
+                  currentSubscription: SUBSCRIPTION,
+                },
+                ...savedBefore,
+              ]
+            : savedBefore,
+        );
         const opens = signedIn || (isRecord(body) && equalsOne(body['activated']));
         expect(seen.pushed.filter((name) => name === 'HomePage')).toHaveLength(opens ? 1 : 0);
       }),

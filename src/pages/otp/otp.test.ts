@@ -14,7 +14,10 @@ const VERIFIED = { currentSchool: SCHOOL, currentSubscription: SUBSCRIPTION, cur
 
 function render(stored: Record<string, unknown> = VERIFIED) {
   const pushes: string[] = [];
-  configureScreenTest({ provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } });
+  configureScreenTest({
+    provide: Navigation,
+    useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 },
+  });
   const settings = storeSettings(stored);
   const fixture = TestBed.createComponent(OtpPage);
   fixture.detectChanges();
@@ -96,7 +99,14 @@ describe('OtpPage', () => {
   it('signs in: keeps token and connection, saves the session with the chosen student, and opens one dashboard', async () => {
     const { login, settings, pushes, choose } = render();
     await choose('12');
-    const request = await login('042917', { status: 1, display: 1, message: 'Welcome', token: 'tok', connection: 'larkspur', activated: 1 });
+    const request = await login('042917', {
+      status: 1,
+      display: 1,
+      message: 'Welcome',
+      token: 'tok',
+      connection: 'larkspur',
+      activated: 1,
+    });
     const form = request.body as FormData;
     expect([...form.keys()]).toEqual(['subscriptionID', 'otp']);
     expect(form.get('subscriptionID')).toBe('5');
@@ -104,7 +114,14 @@ describe('OtpPage', () => {
     expect(settings.get('token')).toBe('tok');
     expect(settings.get('connection')).toBe('larkspur');
     expect(settings.getJson('subscriptions')).toEqual([
-      { token: 'tok', activePhone: '98765 43210', connection: 'larkspur', currentSchool: SCHOOL, currentStudent: DIYA, currentSubscription: SUBSCRIPTION },
+      {
+        token: 'tok',
+        activePhone: '98765 43210',
+        connection: 'larkspur',
+        currentSchool: SCHOOL,
+        currentStudent: DIYA,
+        currentSubscription: SUBSCRIPTION,
+      },
     ]);
     expect(pushes).toEqual(['HomePage']);
   });
@@ -131,7 +148,14 @@ describe('OtpPage', () => {
   });
 
   it('signing in again at a saved school renews the session keys and leaves the saved entry as it was', async () => {
-    const entry = { token: 'old', activePhone: '98765 43210', connection: 'larkspur', currentSchool: SCHOOL, currentStudent: AARAV, currentSubscription: SUBSCRIPTION };
+    const entry = {
+      token: 'old',
+      activePhone: '98765 43210',
+      connection: 'larkspur',
+      currentSchool: SCHOOL,
+      currentStudent: AARAV,
+      currentSubscription: SUBSCRIPTION,
+    };
     const { login, settings } = render({ ...VERIFIED, token: 'old', connection: 'larkspur', subscriptions: [entry] });
     await login('2', { status: 1, token: 'new', connection: 'larkspur-2' });
     expect(settings.get('token')).toBe('new');
@@ -163,13 +187,17 @@ describe('OtpPage', () => {
 
   it('asks for a new code for the current subscription, changing nothing and going nowhere', async () => {
     const { page, http, settings, pushes } = render();
-    const before = JSON.stringify(Object.fromEntries(['currentStudent', 'currentSubscription', 'activePhone'].map((key) => [key, settings.get(key)])));
+    const before = JSON.stringify(
+      Object.fromEntries(['currentStudent', 'currentSubscription', 'activePhone'].map((key) => [key, settings.get(key)])),
+    );
     const sent = page.resendOtp();
     const request = http.expectOne((r) => r.url === `${environment.apiUrl}/resend`);
     expect(request.request.urlWithParams).toBe(`${environment.apiUrl}/resend?subscriptionID=5`);
     request.flush('{"status":1,"display":1,"message":"We have sent a new code."}');
     await sent;
-    expect(JSON.stringify(Object.fromEntries(['currentStudent', 'currentSubscription', 'activePhone'].map((key) => [key, settings.get(key)])))).toBe(before);
+    expect(
+      JSON.stringify(Object.fromEntries(['currentStudent', 'currentSubscription', 'activePhone'].map((key) => [key, settings.get(key)]))),
+    ).toBe(before);
     expect(pushes).toEqual([]);
   });
 });

@@ -24,7 +24,9 @@ const school = fc.oneof(
   },
   { weight: 1, arbitrary: oddValue },
 );
-const schoolsReply = anyReply({ data: fc.oneof({ weight: 4, arbitrary: fc.array(school, { maxLength: 6 }) }, { weight: 1, arbitrary: oddValue }) });
+const schoolsReply = anyReply({
+  data: fc.oneof({ weight: 4, arbitrary: fc.array(school, { maxLength: 6 }) }, { weight: 1, arbitrary: oddValue }),
+});
 /** The saved subscriptions as a store may hold them: none, a proper list, or something else. */
 const savedList = fc.oneof(
   fc.constant(undefined),
@@ -48,7 +50,10 @@ describe('SchoolsPage under replies of every shape', () => {
         reset();
         const before = { schools: page.schools(), loading: page.loadingFlag() };
         page.ionViewWillEnter();
-        answer(http.expectOne((request) => request.url.endsWith('/schools')), wire);
+        answer(
+          http.expectOne((request) => request.url.endsWith('/schools')),
+          wire,
+        );
         await settle();
         fixture.detectChanges();
 
@@ -63,7 +68,10 @@ describe('SchoolsPage under replies of every shape', () => {
         } else {
           const data = isObject(reply.body) && Array.isArray(reply.body['data']) ? reply.body['data'] : [];
           // A rejected session has cleared the saved list before the schools are sorted out.
-          const savedIDs = Array.isArray(saved) && !loggedOut ? saved.map((entry) => (isObject(entry) && isObject(entry['currentSchool']) ? entry['currentSchool']['schoolID'] : undefined)) : [];
+          const savedIDs =
+            Array.isArray(saved) && !loggedOut
+              ? saved.map((entry) => (isObject(entry) && isObject(entry['currentSchool']) ? entry['currentSchool']['schoolID'] : undefined))
+              : [];
           const offered = data.filter((entry) => isObject(entry) && !savedIDs.some((id) => sameId(id, entry['schoolID'])));
           expect(page.schools()).toEqual(offered);
           expect(page.loadingFlag()).toBe(false);

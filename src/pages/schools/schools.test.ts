@@ -8,15 +8,32 @@ import { SchoolsPage } from './schools';
 
 const SCHOOLS = [
   { schoolID: '2', name: 'Greenfield', address: 'Plot 7', email: '', phone: '', image: 'logos/g.png', board: 'CBSE' },
-  { schoolID: '1', name: 'Larkspur Hall', address: '14 Lake View Road', email: 'office@lh.test', phone: '+91 20 2555', image: 'logos/l.png' },
+  {
+    schoolID: '1',
+    name: 'Larkspur Hall',
+    address: '14 Lake View Road',
+    email: 'office@lh.test',
+    phone: '+91 20 2555',
+    image: 'logos/l.png',
+  },
   { schoolID: '3', name: 'Riverside', address: '2 Riverside Lane', email: '', phone: '0253 255', image: 'logos/r.png' },
 ];
 
-const saved = (schoolID: unknown) => ({ token: 't', activePhone: 'p', connection: 'c', currentSchool: { schoolID }, currentStudent: {}, currentSubscription: {} });
+const saved = (schoolID: unknown) => ({
+  token: 't',
+  activePhone: 'p',
+  connection: 'c',
+  currentSchool: { schoolID },
+  currentStudent: {},
+  currentSubscription: {},
+});
 
 function render(stored: Record<string, unknown> = {}) {
   const pushes: string[] = [];
-  configureScreenTest({ provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } });
+  configureScreenTest({
+    provide: Navigation,
+    useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 },
+  });
   const settings = storeSettings(stored);
   const fixture = TestBed.createComponent(SchoolsPage);
   fixture.detectChanges();

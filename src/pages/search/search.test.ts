@@ -42,7 +42,13 @@ describe('SearchPage', () => {
     page.currentItems.set(items);
     await fixture.whenStable();
     const rows = [...element.querySelectorAll<HTMLElement>('ion-list ion-item')];
-    expect(rows.map((row) => [row.querySelector('h2')?.textContent, row.querySelector('p')?.textContent, row.querySelector('ion-note')?.textContent ?? null])).toEqual([
+    expect(
+      rows.map((row) => [
+        row.querySelector('h2')?.textContent,
+        row.querySelector('p')?.textContent,
+        row.querySelector('ion-note')?.textContent ?? null,
+      ]),
+    ).toEqual([
       ['Asha', 'Class 4', 'new'],
       ['Ravi', 'Class 2', null],
     ]);

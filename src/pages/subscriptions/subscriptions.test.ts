@@ -3,7 +3,10 @@ import { Navigation } from '../../app/navigation';
 import { configureScreenTest, storeSettings } from '../../testing/screen-test';
 import { SubscriptionsPage } from './subscriptions';
 
-const folders = (school: string) => ({ ini_image_folder: `https://s.test/${school}/stock/`, ini_upload_folder: `https://s.test/${school}/up/` });
+const folders = (school: string) => ({
+  ini_image_folder: `https://s.test/${school}/stock/`,
+  ini_upload_folder: `https://s.test/${school}/up/`,
+});
 const LARKSPUR = {
   token: 'tok-l',
   activePhone: '9876543210',
@@ -26,7 +29,10 @@ const SESSION_KEYS = ['activePhone', 'connection', 'currentSchool', 'currentStud
 
 function render(stored: Record<string, unknown>) {
   const pushes: string[] = [];
-  configureScreenTest({ provide: Navigation, useValue: { activeStack: () => ({}), rootStack: () => ({}), push: async (_s: unknown, name: string) => pushes.push(name) > 0 } });
+  configureScreenTest({
+    provide: Navigation,
+    useValue: { activeStack: () => ({}), rootStack: () => ({}), push: async (_s: unknown, name: string) => pushes.push(name) > 0 },
+  });
   const settings = storeSettings(stored);
   const fixture = TestBed.createComponent(SubscriptionsPage);
   fixture.detectChanges();
@@ -102,7 +108,9 @@ describe('SubscriptionsPage', () => {
     button(' Logout').click();
     button(' Logout').click();
     await Promise.resolve();
-    expect([...SESSION_KEYS, 'subscriptions'].map((key) => settings.get(key))).toEqual([...SESSION_KEYS, 'subscriptions'].map(() => undefined));
+    expect([...SESSION_KEYS, 'subscriptions'].map((key) => settings.get(key))).toEqual(
+      [...SESSION_KEYS, 'subscriptions'].map(() => undefined),
+    );
     expect(pushes).toEqual(['SchoolsPage']);
   });
 });

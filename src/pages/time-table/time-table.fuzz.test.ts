@@ -1,6 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { answer, anyWire, delivered, errorTexts, settle, setUpReplyFuzz, shownText, storeSession, TELL_TALES } from '../../testing/reply-harness';
+import {
+  answer,
+  anyWire,
+  delivered,
+  errorTexts,
+  settle,
+  setUpReplyFuzz,
+  shownText,
+  storeSession,
+  TELL_TALES,
+} from '../../testing/reply-harness';
 import { anyReply, FUZZ, oddValue } from '../../testing/reply-shapes';
 import { TimeTablePage } from './time-table';
 import { DAYS } from './timetable-days';
@@ -28,7 +38,9 @@ const lesson = fc.oneof(
   },
   { weight: 1, arbitrary: oddValue },
 );
-const timetableReply = anyReply({ data: fc.oneof({ weight: 4, arbitrary: fc.array(lesson, { maxLength: 8 }) }, { weight: 1, arbitrary: oddValue }) });
+const timetableReply = anyReply({
+  data: fc.oneof({ weight: 4, arbitrary: fc.array(lesson, { maxLength: 8 }) }, { weight: 1, arbitrary: oddValue }),
+});
 
 describe('TimeTablePage under replies of every shape', () => {
   it('opens only on a reply it can read, and then shows exactly the lessons of the selected day', async () => {
@@ -46,7 +58,10 @@ describe('TimeTablePage under replies of every shape', () => {
           (params) => ({ failed: false as const, params }),
           () => ({ failed: true as const }),
         );
-        answer(http.expectOne((request) => request.url.endsWith('/routines')), wire);
+        answer(
+          http.expectOne((request) => request.url.endsWith('/routines')),
+          wire,
+        );
         const entered = await entering;
         await settle();
 
@@ -68,8 +83,12 @@ describe('TimeTablePage under replies of every shape', () => {
         // One button per day with lessons, in week order; the selected day is one of them.
         const days = DAYS.filter((day) => lessons.some((entry) => entry['day'] === day));
         expect(page.activeDays()).toEqual(days);
-        expect([...element.querySelectorAll('ion-segment-button')].map((button) => button.textContent?.trim())).toEqual(days.map((day) => day.slice(0, 3)));
-        expect(page.routine()).toBe(days.length === 0 ? undefined : days.includes(DAYS[new Date().getDay()]) ? DAYS[new Date().getDay()] : days[0]);
+        expect([...element.querySelectorAll('ion-segment-button')].map((button) => button.textContent?.trim())).toEqual(
+          days.map((day) => day.slice(0, 3)),
+        );
+        expect(page.routine()).toBe(
+          days.length === 0 ? undefined : days.includes(DAYS[new Date().getDay()]) ? DAYS[new Date().getDay()] : days[0],
+        );
         // Every day with lessons can be chosen and shows exactly its own lessons, in the order received.
         for (const day of days) {
           page.switchDay(day);

@@ -17,7 +17,13 @@ const MONDAY = new Date(2024, 2, 4, 9, 0);
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideHttpClient(), provideHttpClientTesting(), { provide: IonNav, useValue: {} }],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: IonNav, useValue: {} },
+    ],
   });
   const settings = TestBed.inject(Settings);
   settings.setJson('currentSubscription', { students: [{ studentID: '007' }], subscription_settings: folders });

@@ -25,7 +25,10 @@ describe('groupTimetable', () => {
   });
 
   it('leaves out days that are not written exactly as the seven names', () => {
-    const week = groupTimetable([lesson('Monday', 'A'), lesson('monday', 'B'), lesson(' MONDAY', 'C'), { subject: 'no day' }, null, 'x', lesson('FRIDAY', 'D')], 1);
+    const week = groupTimetable(
+      [lesson('Monday', 'A'), lesson('monday', 'B'), lesson(' MONDAY', 'C'), { subject: 'no day' }, null, 'x', lesson('FRIDAY', 'D')],
+      1,
+    );
     expect(week.activeDays).toEqual(['FRIDAY']);
     expect(week.routine).toBe('FRIDAY');
   });

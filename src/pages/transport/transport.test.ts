@@ -8,19 +8,25 @@ import { Settings } from '../../providers/settings';
 import { TransportPage } from './transport';
 
 describe('TransportPage', () => {
-  it.each([['a stored student', { studentID: '7' }], ['no student at all', undefined]])(
-    'shows the same fixed text with %s and asks the server for nothing',
-    (_case, student) => {
-      TestBed.configureTestingModule({
-        providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideHttpClient(), provideHttpClientTesting(), { provide: IonNav, useValue: {} }],
-      });
-      if (student) TestBed.inject(Settings).setJson('currentStudent', student);
-      const fixture = TestBed.createComponent(TransportPage);
-      fixture.detectChanges();
-      const element = fixture.nativeElement as HTMLElement;
-      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Transport');
-      expect(element.querySelector('ion-content')?.textContent?.trim()).toBe('Transportation route is not assigned to this student.');
-      TestBed.inject(HttpTestingController).verify();
-    },
-  );
+  it.each([
+    ['a stored student', { studentID: '7' }],
+    ['no student at all', undefined],
+  ])('shows the same fixed text with %s and asks the server for nothing', (_case, student) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({}),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: IonNav, useValue: {} },
+      ],
+    });
+    if (student) TestBed.inject(Settings).setJson('currentStudent', student);
+    const fixture = TestBed.createComponent(TransportPage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Transport');
+    expect(element.querySelector('ion-content')?.textContent?.trim()).toBe('Transportation route is not assigned to this student.');
+    TestBed.inject(HttpTestingController).verify();
+  });
 });

@@ -60,8 +60,15 @@ describe('TutorialPage', () => {
     expect(log).toHaveBeenLastCalledWith('Loaded values', expect.objectContaining({ TUTORIAL_SLIDE2_TITLE: 'Records' }));
 
     const slides = [...element.querySelectorAll('.slide')];
-    expect(slides.map((slide) => slide.querySelector('h2')?.textContent?.trim())).toEqual(['Welcome to Revaru', 'Records', 'Fees', 'Ready?']);
-    expect(slides.map((slide) => slide.querySelector('img')?.getAttribute('src'))).toEqual([1, 2, 3, 4].map((n) => `assets/img/ica-slidebox-img-${n}.png`));
+    expect(slides.map((slide) => slide.querySelector('h2')?.textContent?.trim())).toEqual([
+      'Welcome to Revaru',
+      'Records',
+      'Fees',
+      'Ready?',
+    ]);
+    expect(slides.map((slide) => slide.querySelector('img')?.getAttribute('src'))).toEqual(
+      [1, 2, 3, 4].map((n) => `assets/img/ica-slidebox-img-${n}.png`),
+    );
     expect(slides[0].querySelector('h2 b')?.textContent).toBe('Revaru');
     expect(slides[2].querySelector('p i')?.textContent).toBe('at once');
     expect(slides[3].querySelector('.continue')?.textContent?.trim()).toBe('Continue');
@@ -74,23 +81,26 @@ describe('TutorialPage', () => {
     { dir: 'ltr', scrollLeft: 2 * 300 + 140, current: 2, skip: true },
     { dir: 'rtl', scrollLeft: -3 * 300, current: 3, skip: false },
     { dir: 'rtl', scrollLeft: -1 * 300, current: 1, skip: true },
-  ])('in $dir, scrolled to $scrollLeft px of 300 px slides, shows slide $current with skip $skip', async ({ dir, scrollLeft, current, skip }) => {
-    const { fixture, page, element, arrive } = render({ dir });
-    await arrive();
-    const slides = element.querySelector<HTMLElement>('.slides')!;
-    expect(page.dir).toBe(dir);
-    expect(slides.getAttribute('dir')).toBe(dir);
+  ])(
+    'in $dir, scrolled to $scrollLeft px of 300 px slides, shows slide $current with skip $skip',
+    async ({ dir, scrollLeft, current, skip }) => {
+      const { fixture, page, element, arrive } = render({ dir });
+      await arrive();
+      const slides = element.querySelector<HTMLElement>('.slides')!;
+      expect(page.dir).toBe(dir);
+      expect(slides.getAttribute('dir')).toBe(dir);
 
-    Object.defineProperty(slides, 'clientWidth', { value: 300, configurable: true });
-    slides.scrollLeft = scrollLeft;
-    Object.defineProperty(slides, 'scrollLeft', { value: scrollLeft, configurable: true });
-    slides.dispatchEvent(new Event('scroll'));
-    await fixture.whenStable();
+      Object.defineProperty(slides, 'clientWidth', { value: 300, configurable: true });
+      slides.scrollLeft = scrollLeft;
+      Object.defineProperty(slides, 'scrollLeft', { value: scrollLeft, configurable: true });
+      slides.dispatchEvent(new Event('scroll'));
+      await fixture.whenStable();
 
-    expect(page.showSkip()).toBe(skip);
-    expect(element.querySelector('.skip') !== null).toBe(skip);
-    expect(element.querySelectorAll('.dot')[current].classList).toContain('active');
-  });
+      expect(page.showSkip()).toBe(skip);
+      expect(element.querySelector('.skip') !== null).toBe(skip);
+      expect(element.querySelectorAll('.dot')[current].classList).toContain('active');
+    },
+  );
 
   it('brings the skip button back when the parent swipes back from the last slide', () => {
     const { page } = render();

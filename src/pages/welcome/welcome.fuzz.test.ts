@@ -9,7 +9,13 @@ const SCHOOL = { schoolID: '1', name: 'Larkspur Hall' };
 const EARLIER_STUDENT = { studentID: '5', name: 'Earlier' };
 
 const student = fc.oneof(
-  { weight: 3, arbitrary: fc.record({ studentID: fc.oneof(fc.constantFrom('11', ''), oddValue), name: oddValue, photo: oddValue }, { requiredKeys: [] }) },
+  {
+    weight: 3,
+    arbitrary: fc.record(
+      { studentID: fc.oneof(fc.constantFrom('11', ''), oddValue), name: oddValue, photo: oddValue },
+      { requiredKeys: [] },
+    ),
+  },
   { weight: 1, arbitrary: oddValue },
 );
 const phoneReply = anyReply({
@@ -36,7 +42,10 @@ describe('WelcomePage under replies of every shape', () => {
         reset();
         page.phone.set(phone);
         const sent = page.validatePhone();
-        answer(http.expectOne((request) => request.url.endsWith('/phone')), wire);
+        answer(
+          http.expectOne((request) => request.url.endsWith('/phone')),
+          wire,
+        );
         await sent;
         await settle();
         fixture.detectChanges();
@@ -56,7 +65,9 @@ describe('WelcomePage under replies of every shape', () => {
         expect(settings.get('activePhone')).toBe(phone);
         const students = isRecord(body) ? body['students'] : undefined;
         const first = Array.isArray(students) ? students[0] : undefined;
-        expect(settings.getJson('currentSubscription')).toEqual(isRecord(body) ? body : { subscriptionID: 'earlier', students: [EARLIER_STUDENT] });
+        expect(settings.getJson('currentSubscription')).toEqual(
+          isRecord(body) ? body : { subscriptionID: 'earlier', students: [EARLIER_STUDENT] },
+        );
         // The current student is always a student record: the first of the reply's, or the earlier one.
         expect(settings.getJson('currentStudent')).toEqual(isRecord(first) ? first : EARLIER_STUDENT);
         expect(seen.pushed.filter((name) => name === 'OtpPage')).toHaveLength(isRecord(first) ? 1 : 0);

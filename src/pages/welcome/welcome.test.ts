@@ -14,7 +14,10 @@ const STUDENTS = [
 
 function render(stored: Record<string, unknown> = { currentSchool: SCHOOL }) {
   const pushes: string[] = [];
-  configureScreenTest({ provide: Navigation, useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 } });
+  configureScreenTest({
+    provide: Navigation,
+    useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 },
+  });
   const settings = storeSettings(stored);
   const fixture = TestBed.createComponent(WelcomePage);
   fixture.detectChanges();
@@ -52,7 +55,14 @@ describe('WelcomePage', () => {
 
   it('sends the number exactly as typed with the school, keeps the subscription and the first student, and opens the code screen', async () => {
     const { send, settings, pushes } = render();
-    const reply = { status: 1, display: 1, message: 'Code sent', subscriptionID: '5', students: STUDENTS, subscription_settings: { ini_image_folder: 'f/' } };
+    const reply = {
+      status: 1,
+      display: 1,
+      message: 'Code sent',
+      subscriptionID: '5',
+      students: STUDENTS,
+      subscription_settings: { ini_image_folder: 'f/' },
+    };
     const request = await send(' 98765 43210 ', reply);
     expect(request.urlWithParams).toBe(`${environment.apiUrl}/phone?schoolID=1&phone=%2098765%2043210%20`);
     expect(settings.getJson('currentSubscription')).toEqual(reply);
