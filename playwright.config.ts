@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 8123);
-// A build elsewhere than www/ (WWW_DIR) lets two runs on one machine test their own builds.
+// A build elsewhere than www-demo/ (WWW_DIR) lets two runs on one machine test their own builds.
 const wwwDir = process.env['WWW_DIR'];
 
 /** Browser tests: the built app and the demo server on loopback, in the machine's own Chromium. */

@@ -5,7 +5,7 @@ import { REGISTERED_PAGES as PAGES } from '../src/testing/registered-pages';
 import { DEMO, expect, onScreen, signedIn, test, type Page } from './fixtures';
 
 /** The built app that the demo server serves. */
-const WWW = resolve(process.env['WWW_DIR'] ?? fileURLToPath(new URL('../www/', import.meta.url)));
+const WWW = resolve(process.env['WWW_DIR'] ?? fileURLToPath(new URL('../www-demo/', import.meta.url)));
 
 /** The script files that the app's start page loads before any page is opened. */
 function initialScripts(): Set<string> {

@@ -22,7 +22,7 @@ import { recordRoutes } from './routes/records.ts';
 export interface ServerOptions {
   /** SQLite database file; in memory when left out. An empty database is filled with the demo data. */
   dbPath?: string;
-  /** The app's built files, served at "/"; default: the "www" folder at the repository root. */
+  /** The app's built files, served at "/"; default: the demo build's "www-demo" folder at the repository root. */
   wwwDir?: string;
   /** Where uploaded attachments are stored; default: a new temporary folder, removed when the server closes. */
   uploadsDir?: string;
@@ -81,7 +81,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw new Error('The demo one-time code must be six digits.');
   }
   const now = options.now ?? Date.now;
-  const wwwDir = resolve(options.wwwDir ?? join(REPO_ROOT, 'www'));
+  const wwwDir = resolve(options.wwwDir ?? join(REPO_ROOT, 'www-demo'));
   const ownUploads = options.uploadsDir === undefined;
   const uploadsDir = resolve(options.uploadsDir ?? (await mkdtemp(join(tmpdir(), 'school-uploads-'))));
   const maxUploadBytes = options.maxUploadBytes ?? 5 * 1024 * 1024;
