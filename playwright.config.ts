@@ -29,6 +29,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DEMO_OTP: '123456',
       OTP_CODES_PER_HOUR: '100000',
+      SIGN_IN_LIMIT_PER_ADDRESS: '100000',
+      SIGN_IN_LIMIT_PER_NUMBER: '100000',
       ...(wwwDir ? { WWW_DIR: wwwDir } : {}),
     },
     reuseExistingServer: false,

@@ -1,18 +1,22 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { AppContext, IssuedCode } from './context.ts';
 import { openDatabase, type Db } from './db/schema.ts';
 import { growDemoInbox, seed } from './db/seed.ts';
 import { refusal, Refusal } from './envelope.ts';
-import { registerFiles } from './files.ts';
+import { clearIncoming, registerFiles } from './files.ts';
+import { DEFAULT_SIGN_IN_LIMITS, signInLimiter, type SignInLimits } from './limits.ts';
 import { DEFAULT_OTP_POLICY, OtpStore, type OtpPolicy } from './otp.ts';
-import { SESSION_TTL_MS } from './auth.ts';
+import { pruneSessions, SESSION_TTL_MS, SESSIONS_PER_SUBSCRIPTION } from './auth.ts';
+import { publicOrigin, type Arrival } from './public-address.ts';
+import { registerSecurityHeaders } from './security.ts';
 import { enrolmentRoutes } from './routes/enrolment.ts';
 import { feeRoutes } from './routes/fees.ts';
 import { messageRoutes } from './routes/messages.ts';
@@ -24,7 +28,11 @@ export interface ServerOptions {
   dbPath?: string;
   /** The app's built files, served at "/"; default: the demo build's "www-demo" folder at the repository root. */
   wwwDir?: string;
-  /** Where uploaded attachments are stored; default: a new temporary folder, removed when the server closes. */
+  /**
+   * Where uploaded attachments are stored; default: the folder "uploads" beside the database file, so
+   * that a kept database keeps its attachments, or with the in-memory database a new temporary folder,
+   * removed when the server closes.
+   */
   uploadsDir?: string;
   /** A fixed one-time code that is accepted besides the real one (demo use). Six digits. */
   demoOtp?: string;
@@ -34,11 +42,19 @@ export interface ServerOptions {
   now?: () => number;
   otpPolicy?: Partial<OtpPolicy>;
   sessionTtlMs?: number;
+  /** Live sessions one subscription holds at most; the oldest goes first (default 20). */
+  sessionsPerSubscription?: number;
+  /** How often each sign-in call may be made from one address and for one number. */
+  signInLimits?: SignInLimits;
+  timeouts?: Partial<Timeouts>;
+  /** Open connections at most; more are refused until one closes. */
+  maxConnections?: number;
   /** Largest attachment accepted, in bytes (default 5 MB). */
   maxUploadBytes?: number;
   /**
    * The address clients reach the server at, such as "http://192.168.1.20:8100", for the picture and
-   * upload folders handed out at sign-in; by default they are built from each request's own address.
+   * upload folders handed out at sign-in; by default they are built from the address that each request
+   * reached (its Host header only when that names this server).
    */
   publicUrl?: string;
   logger?: FastifyServerOptions['logger'];
@@ -49,8 +65,27 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    uploadsDir: string;
   }
 }
+
+/**
+ * Limits for slow clients, in milliseconds. A phone on a slow link still sends a full attachment
+ * within the request time (5 MB at about 350 kbit/s); a client that trickles its headers or body, or
+ * keeps an idle connection open, loses it long before Node's own five minutes.
+ */
+export interface Timeouts {
+  /** The whole request, headers and body. */
+  requestMs: number;
+  headersMs: number;
+  /** An idle connection kept open between requests. */
+  keepAliveMs: number;
+  /** A socket that sends nothing at all. */
+  idleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 120_000, headersMs: 20_000, keepAliveMs: 10_000, idleMs: 30_000 };
+export const DEFAULT_MAX_CONNECTIONS = 1000;
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const MULTIPART_LIMITS: Record<string, string> = {
@@ -82,35 +117,59 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   const now = options.now ?? Date.now;
   const wwwDir = resolve(options.wwwDir ?? join(REPO_ROOT, 'www-demo'));
-  const ownUploads = options.uploadsDir === undefined;
-  const uploadsDir = resolve(options.uploadsDir ?? (await mkdtemp(join(tmpdir(), 'school-uploads-'))));
+  const onDisk = options.dbPath !== undefined && options.dbPath !== ':memory:';
+  const ownUploads = options.uploadsDir === undefined && !onDisk;
+  const uploadsDir = resolve(
+    options.uploadsDir ?? (onDisk ? join(dirname(resolve(options.dbPath!)), 'uploads') : await mkdtemp(join(tmpdir(), 'school-uploads-'))),
+  );
+  await mkdir(uploadsDir, { recursive: true });
+  await clearIncoming(uploadsDir);
   const maxUploadBytes = options.maxUploadBytes ?? 5 * 1024 * 1024;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
   const db = openDatabase(options.dbPath);
   if ((db.prepare('SELECT COUNT(*) AS n FROM school').get() as { n: number }).n === 0) seed(db, new Date(now()));
   if (options.demoInboxSize) growDemoInbox(db, new Date(now()), options.demoInboxSize);
+  pruneSessions(db, now());
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node looks for requests past their time this often; by default only every 30 seconds.
+    http: { connectionsCheckingInterval: Math.min(5000, Math.max(250, Math.floor(timeouts.requestMs / 4))) },
+  });
+  app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   app.decorate('db', db);
+  app.decorate('uploadsDir', uploadsDir);
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     db.close();
     if (ownUploads) await rm(uploadsDir, { recursive: true, force: true });
   });
 
-  const origin = (request: Pick<FastifyRequest, 'protocol' | 'host'>) => {
-    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
-    const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
-    return `${request.protocol}://${host}`;
-  };
-  const filesBase = (request: Pick<FastifyRequest, 'protocol' | 'host'>) => `${origin(request)}/files/`;
+  await registerSecurityHeaders(app, wwwDir);
+  await app.register(fastifyRateLimit, { global: false });
+  // Answers of the API are the signed-in parent's own: no cache keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url === '/index.php' || request.url.startsWith('/index.php/')) reply.header('cache-control', 'no-store');
+  });
+
+  const origin = publicOrigin(options.publicUrl);
+  const filesBase = (request: Arrival) => `${origin(request)}/files/`;
   const ctx: AppContext = {
     db,
     now,
     otp: new OtpStore(db, { ...DEFAULT_OTP_POLICY, ...options.otpPolicy }, now),
     demoOtp: options.demoOtp,
     onCode: options.onCode ?? (() => {}),
-    sessionTtlMs: options.sessionTtlMs ?? SESSION_TTL_MS,
+    sessions: {
+      ttlMs: options.sessionTtlMs ?? SESSION_TTL_MS,
+      perSubscription: options.sessionsPerSubscription ?? SESSIONS_PER_SUBSCRIPTION,
+    },
+    limits: signInLimiter(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
     uploadsDir,
     maxUploadBytes,
     filesBase,

@@ -16,21 +16,43 @@ declare module 'fastify' {
 }
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+/** Live sessions one subscription may hold: a family's phones and browsers, not every sign-in ever made. */
+export const SESSIONS_PER_SUBSCRIPTION = 20;
 
 export function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
-/** Starts a session and hands back its token; only the token's hash is kept. */
-export function createSession(db: Db, subscriptionID: number, connection: string, now: number, ttlMs = SESSION_TTL_MS): string {
+export interface SessionPolicy {
+  ttlMs: number;
+  perSubscription: number;
+}
+
+/** Removes the sessions that have expired. */
+export function pruneSessions(db: Db, now: number): void {
+  db.prepare('DELETE FROM session WHERE expires_at <= ?').run(now);
+}
+
+/**
+ * Starts a session and hands back its token; only the token's hash is kept. Expired sessions go, and
+ * so do the subscription's oldest beyond its share, so that signing in again and again holds no more.
+ */
+export function createSession(db: Db, subscriptionID: number, connection: string, now: number, policy: SessionPolicy): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO session (token_hash, subscriptionID, connection, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    sha256(token),
-    subscriptionID,
-    connection,
-    now,
-    now + ttlMs,
-  );
+  db.transaction(() => {
+    pruneSessions(db, now);
+    db.prepare('INSERT INTO session (token_hash, subscriptionID, connection, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      sha256(token),
+      subscriptionID,
+      connection,
+      now,
+      now + policy.ttlMs,
+    );
+    db.prepare(
+      `DELETE FROM session WHERE subscriptionID = ? AND rowid NOT IN
+         (SELECT rowid FROM session WHERE subscriptionID = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(subscriptionID, subscriptionID, policy.perSubscription);
+  })();
   return token;
 }
 

@@ -1,6 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { SessionPolicy } from './auth.ts';
 import type { Db } from './db/schema.ts';
+import type { SignInLimiter } from './limits.ts';
 import type { OtpStore } from './otp.ts';
+import type { Arrival } from './public-address.ts';
 
 /** A code that was just made, handed to whoever delivers codes (in the demo: the console). */
 export interface IssuedCode {
@@ -18,11 +20,12 @@ export interface AppContext {
   otp: OtpStore;
   demoOtp: string | undefined;
   onCode: (issued: IssuedCode) => void;
-  sessionTtlMs: number;
+  sessions: SessionPolicy;
+  limits: SignInLimiter;
   uploadsDir: string;
   maxUploadBytes: number;
   /** The address prefix of /files/ as the client reached the server, ending in "/". */
-  filesBase(request: Pick<FastifyRequest, 'protocol' | 'host'>): string;
-  uploadFolderOf(request: Pick<FastifyRequest, 'protocol' | 'host'>, connection: string): string;
-  imageFolderOf(request: Pick<FastifyRequest, 'protocol' | 'host'>, connection: string): string;
+  filesBase(request: Arrival): string;
+  uploadFolderOf(request: Arrival, connection: string): string;
+  imageFolderOf(request: Arrival, connection: string): string;
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rm, stat } from 'node:fs/promises';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
@@ -60,9 +60,20 @@ export function registerFiles(app: FastifyInstance, db: Db, uploadsDir: string):
 
 export class UploadTooLarge extends Error {}
 
+/** Uploads are written here first, under a temporary name; what a crash leaves here is removed at start. */
+export const INCOMING = '.incoming';
+
+/** Empties the folder of unfinished uploads: nothing in it was ever recorded. */
+export async function clearIncoming(uploadsDir: string): Promise<void> {
+  await rm(join(uploadsDir, INCOMING), { recursive: true, force: true });
+  await mkdir(join(uploadsDir, INCOMING), { recursive: true });
+}
+
 /**
  * Stores an uploaded attachment under a random name (keeping only a plain extension of the client's
  * name, so downloads get a sensible suffix) and records it as `<connection>/uploads/attach/<name>`.
+ * The file takes its name only once it is complete and recorded, so a server stopped halfway leaves
+ * nothing under a name that a message could point at.
  */
 export async function storeAttachment(
   db: Db,
@@ -74,28 +85,36 @@ export async function storeAttachment(
   const ext = /\.([A-Za-z0-9]{1,8})$/.exec(clientName)?.[1]?.toLowerCase();
   const name = randomBytes(16).toString('hex') + (ext ? `.${ext}` : '');
   const relative = join(connection, 'attach', name);
-  const target = join(uploadsDir, relative);
+  const incoming = join(uploadsDir, INCOMING, name);
   await mkdir(join(uploadsDir, connection, 'attach'), { recursive: true });
   // A body cut off while the folder was made has already ended the stream, and piping a stream that
   // has ended that way never settles.
   if (file.destroyed) throw new IncompleteForm();
   try {
-    await pipeline(file, createWriteStream(target, { flags: 'wx' }));
+    await pipeline(file, createWriteStream(incoming, { flags: 'wx' }));
   } catch (error) {
-    await rm(target, { force: true });
+    await rm(incoming, { force: true });
     throw error;
   }
   if (file.truncated) {
-    await rm(target, { force: true });
+    await rm(incoming, { force: true });
     throw new UploadTooLarge();
   }
   const originalName = clientName.replace(/[\u0000-\u001f\u007f/\\]/g, '_').slice(0, 200);
+  const path = `${connection}/uploads/attach/${name}`;
   db.prepare('INSERT INTO file (path, disk_name, content_type, original_name) VALUES (?, ?, ?, ?)').run(
-    `${connection}/uploads/attach/${name}`,
+    path,
     relative,
     (ext && INLINE_TYPES[ext]) || 'application/octet-stream',
     originalName,
   );
+  try {
+    await rename(incoming, join(uploadsDir, relative));
+  } catch (error) {
+    db.prepare('DELETE FROM file WHERE path = ?').run(path);
+    await rm(incoming, { force: true });
+    throw error;
+  }
   return { name, originalName };
 }
 

@@ -1,4 +1,5 @@
-import { buildServer } from './app.ts';
+import { buildServer, DEFAULT_MAX_CONNECTIONS } from './app.ts';
+import { DEFAULT_SIGN_IN_LIMITS } from './limits.ts';
 import { demoFamilies } from './db/seed.ts';
 
 const env = process.env;
@@ -6,6 +7,11 @@ const port = Number(env.PORT ?? 8100);
 const host = env.HOST ?? '127.0.0.1';
 const demoOtp = env.DEMO_OTP || undefined;
 const codesPerHour = env.OTP_CODES_PER_HOUR ? Number(env.OTP_CODES_PER_HOUR) : undefined;
+const count = (name: string, fallback: number) => {
+  const value = env[name] ? Number(env[name]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0.`);
+  return value;
+};
 
 const app = await buildServer({
   dbPath: env.DB_PATH || undefined,
@@ -14,6 +20,12 @@ const app = await buildServer({
   publicUrl: env.PUBLIC_URL || undefined,
   demoOtp,
   otpPolicy: codesPerHour ? { maxPerHour: codesPerHour } : undefined,
+  signInLimits: {
+    ...DEFAULT_SIGN_IN_LIMITS,
+    perAddress: count('SIGN_IN_LIMIT_PER_ADDRESS', DEFAULT_SIGN_IN_LIMITS.perAddress),
+    perNumber: count('SIGN_IN_LIMIT_PER_NUMBER', DEFAULT_SIGN_IN_LIMITS.perNumber),
+  },
+  maxConnections: count('MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
   logger: { level: env.LOG_LEVEL ?? 'warn' },
   demoInboxSize: env.DEMO_INBOX_SIZE ? Number(env.DEMO_INBOX_SIZE) : undefined,
   // Demo mode: no text messages are sent; the code appears here instead.

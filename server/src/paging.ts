@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/schema.ts';
 import { ok, Refusal } from './envelope.ts';
 import { requireSession, studentOf, type StudentRow } from './auth.ts';
+import type { Arrival } from './public-address.ts';
 import { listReply, studentIdParam } from './schemas.ts';
 
 export interface ListQuery {
@@ -72,7 +73,7 @@ export interface PagedList<Q extends ListQuery> {
 export interface ListContext {
   db: Db;
   now: () => number;
-  uploadFolderOf(request: { protocol: string; host: string }, connection: string): string;
+  uploadFolderOf(request: Arrival, connection: string): string;
 }
 
 export const DEFAULT_PAGE = 10;

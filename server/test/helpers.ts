@@ -9,7 +9,11 @@ export interface TestServer {
   advance(ms: number): void;
 }
 
-/** A server on an in-memory database with a clock the test moves, collecting the codes it sends. */
+/**
+ * A server on an in-memory database with a clock the test moves, collecting the codes it sends. The
+ * tests sign in far more often than a parent would, so the sign-in calls are not rate-limited unless a
+ * test asks for limits.
+ */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   let clock = new Date(2024, 2, 15, 10, 30).getTime();
   const codes: IssuedCode[] = [];
@@ -17,6 +21,7 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     wwwDir: '/nonexistent-www',
     now: () => clock,
     onCode: (c) => codes.push(c),
+    signInLimits: { perAddress: 1e9, perNumber: 1e9, windowMs: 60_000 },
     ...options,
   });
   return { app, codes, advance: (ms) => void (clock += ms) };

@@ -76,6 +76,8 @@ CREATE TABLE IF NOT EXISTS session (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS session_owner ON session (subscriptionID, created_at);
+CREATE INDEX IF NOT EXISTS session_expiry ON session (expires_at);
 CREATE TABLE IF NOT EXISTS message (
   messageID INTEGER PRIMARY KEY,
   schoolID INTEGER NOT NULL REFERENCES school(schoolID),

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createSession } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { connectionOf } from '../db/schema.ts';
@@ -48,6 +48,11 @@ export function enrolmentRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { schoolID: string; phone: string } }>(
     '/index.php/phone',
     {
+      onRequest: ctx.limits.byAddress('phone'),
+      preHandler: ctx.limits.byNumber('phone', (request) => {
+        const { schoolID, phone } = request.query as { schoolID: string; phone: string };
+        return `${Number(schoolID)} ${normalisePhone(phone)}`;
+      }),
       schema: {
         querystring: {
           type: 'object',
@@ -107,25 +112,43 @@ export function enrolmentRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post('/index.php/login', { schema: { response: reply({ token: text, connection: text, activated: integer }) } }, async (request) => {
-    const form = await readForm(request);
-    const subscriptionID = form.subscriptionID ?? '';
-    const otp = (form.otp ?? '').trim();
-    if (!/^[0-9]{1,12}$/.test(subscriptionID)) return refusal('Please enter your mobile number first.');
-    const sub = subscriptionById.get(Number(subscriptionID)) as SubscriptionRow | undefined;
-    if (!sub) return refusal('Please enter your mobile number first.');
-    if (otp === '') return refusal('Please enter the code you received.');
-    if (otp.length > 32) return refusal('The code is not right.');
-    const result = ctx.otp.verify(sub.subscriptionID, otp, ctx.demoOtp);
-    if (!result.ok) return refusal(result.message);
-    const connection = connectionOf(sub.schoolID);
-    const token = createSession(db, sub.subscriptionID, connection, ctx.now(), ctx.sessionTtlMs);
-    return ok({ token, connection, activated: 1 }, `Welcome! You are signed in at ${sub.school}.`);
-  });
+  // The form is read once, by whichever needs it first: the count of tries per subscription or the handler.
+  const forms = new WeakMap<FastifyRequest, Promise<Record<string, string>>>();
+  const formOf = (request: FastifyRequest) => {
+    let form = forms.get(request);
+    if (!form) forms.set(request, (form = readForm(request)));
+    return form;
+  };
+
+  app.post(
+    '/index.php/login',
+    {
+      onRequest: ctx.limits.byAddress('login'),
+      preHandler: ctx.limits.byNumber('login', async (request) => String(Number((await formOf(request)).subscriptionID ?? ''))),
+      schema: { response: reply({ token: text, connection: text, activated: integer }) },
+    },
+    async (request) => {
+      const form = await formOf(request);
+      const subscriptionID = form.subscriptionID ?? '';
+      const otp = (form.otp ?? '').trim();
+      if (!/^[0-9]{1,12}$/.test(subscriptionID)) return refusal('Please enter your mobile number first.');
+      const sub = subscriptionById.get(Number(subscriptionID)) as SubscriptionRow | undefined;
+      if (!sub) return refusal('Please enter your mobile number first.');
+      if (otp === '') return refusal('Please enter the code you received.');
+      if (otp.length > 32) return refusal('The code is not right.');
+      const result = ctx.otp.verify(sub.subscriptionID, otp, ctx.demoOtp);
+      if (!result.ok) return refusal(result.message);
+      const connection = connectionOf(sub.schoolID);
+      const token = createSession(db, sub.subscriptionID, connection, ctx.now(), ctx.sessions);
+      return ok({ token, connection, activated: 1 }, `Welcome! You are signed in at ${sub.school}.`);
+    },
+  );
 
   app.get<{ Querystring: { subscriptionID: string } }>(
     '/index.php/resend',
     {
+      onRequest: ctx.limits.byAddress('resend'),
+      preHandler: ctx.limits.byNumber('resend', (request) => String(Number((request.query as { subscriptionID: string }).subscriptionID))),
       schema: {
         querystring: {
           type: 'object',

@@ -1,0 +1,235 @@
+import { connect } from 'node:net';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_SIGN_IN_LIMITS } from '../src/limits.ts';
+import {
+  form,
+  json,
+  LARKSPUR,
+  postForm,
+  sessionHeaders,
+  SHARMA_PHONE,
+  signIn,
+  testServer,
+  VERMA_PHONE,
+  type TestServer,
+} from './helpers.ts';
+
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+describe('the folder addresses handed out at sign-in', () => {
+  const folders = async (server: TestServer, host: string) => {
+    const res = await server.app.inject({ url: `/index.php/phone?schoolID=${LARKSPUR}&phone=${SHARMA_PHONE}`, headers: { host } });
+    return res.json().subscription_settings as { ini_image_folder: string; ini_upload_folder: string };
+  };
+
+  it.each([
+    ['a host of its own', 'localhost:8100', 'http://localhost:8100/files/'],
+    ['its loopback address', '127.0.0.1:8204', 'http://127.0.0.1:8204/files/'],
+    ['its IPv6 loopback address', '[::1]:8100', 'http://[::1]:8100/files/'],
+    ['another host', 'evil.example', 'http://localhost/files/'],
+    ['another host on the same port', 'evil.example:8100', 'http://localhost/files/'],
+    ['a name that merely begins like its own', 'localhost.evil.example', 'http://localhost/files/'],
+    ['a host with a path in it', 'localhost/evil', 'http://localhost/files/'],
+  ])('with %s in the Host header point at %s', async (_case, host, prefix) => {
+    const server = await testServer();
+    try {
+      const { ini_image_folder, ini_upload_folder } = await folders(server, host);
+      expect(ini_image_folder.startsWith(prefix)).toBe(true);
+      expect(ini_upload_folder.startsWith(prefix)).toBe(true);
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('follow the public address when one is set, whatever the Host header says', async () => {
+    const server = await testServer({ publicUrl: 'https://school.example/' });
+    try {
+      for (const host of ['localhost:8100', 'evil.example']) {
+        expect((await folders(server, host)).ini_upload_folder).toMatch(/^https:\/\/school\.example\/files\/school_1\/uploads\/$/);
+      }
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('are also the addresses of the pictures inside notices', async () => {
+    const server = await testServer();
+    try {
+      const sharma = await signIn(server, LARKSPUR, SHARMA_PHONE);
+      const res = await server.app.inject({
+        url: `/index.php/notices?studentID=${sharma.studentIDs[0]}&length=100`,
+        headers: { ...sessionHeaders(sharma), host: 'evil.example' },
+      });
+      expect(res.body).toContain('<img src=\\"http://localhost/files/');
+      expect(res.body).not.toContain('evil.example');
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('rate limits of the sign-in calls', () => {
+  let server: TestServer;
+  let subscriptionID: string;
+  beforeAll(async () => {
+    server = await testServer({ signInLimits: { perAddress: 6, perNumber: 4, windowMs: 60_000 } });
+    subscriptionID = (await json(server.app, `/index.php/phone?schoolID=${LARKSPUR}&phone=${VERMA_PHONE}`, {})).body.subscriptionID;
+  });
+  afterAll(() => server.app.close());
+
+  let address = 0;
+  /** Each case comes from addresses of its own, so the cases do not count against each other. */
+  const fresh = () => `10.0.${Math.floor(++address / 250)}.${address % 250}`;
+  const call = (endpoint: 'phone' | 'login' | 'resend', remoteAddress: string, number: string) => {
+    if (endpoint === 'phone') return server.app.inject({ url: `/index.php/phone?schoolID=${LARKSPUR}&phone=${number}`, remoteAddress });
+    if (endpoint === 'resend') return server.app.inject({ url: `/index.php/resend?subscriptionID=${number}`, remoteAddress });
+    return server.app.inject({
+      method: 'POST',
+      url: '/index.php/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `subscriptionID=${number}&otp=000000`,
+    });
+  };
+  const refused = (res: Awaited<ReturnType<typeof call>>) => {
+    const body = res.json();
+    return body.status === 0 && body.display === 1 && /too many requests/i.test(body.message) && Number(res.headers['retry-after']) > 0;
+  };
+
+  it.each(['phone', 'login', 'resend'] as const)('%s: one address is refused after its share, with a clear envelope', async (endpoint) => {
+    const from = fresh();
+    const numbers = (i: number) => (endpoint === 'phone' ? `90000${String(i).padStart(5, '0')}` : String(900000 + i));
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push(await call(endpoint, from, numbers(i)));
+    expect(answers.map(refused)).toEqual([false, false, false, false, false, false, true, true]);
+    expect(answers[7]!.statusCode).toBe(200);
+    // Another address is served as before.
+    expect(refused(await call(endpoint, fresh(), numbers(0)))).toBe(false);
+  });
+
+  it.each(['phone', 'login', 'resend'] as const)('%s: one number is refused after its share, from whatever address', async (endpoint) => {
+    const number = endpoint === 'phone' ? `+91 ${SHARMA_PHONE}` : endpoint === 'login' ? subscriptionID : '102';
+    const spellings = [number, number.replace(/ /g, ''), number, number, number, number];
+    const answers = [];
+    for (const spelling of spellings)
+      answers.push(await call(endpoint, fresh(), endpoint === 'phone' ? encodeURIComponent(spelling) : spelling));
+    expect(answers.map(refused)).toEqual([false, false, false, false, true, true]);
+  });
+
+  it('holds by default: 500 look-ups of unknown numbers from one address are not all answered', async () => {
+    const open = await testServer({ signInLimits: DEFAULT_SIGN_IN_LIMITS });
+    try {
+      let answered = 0;
+      for (let i = 0; i < 500; i++) {
+        const res = await open.app.inject({ url: `/index.php/phone?schoolID=${LARKSPUR}&phone=98${String(i).padStart(8, '0')}` });
+        if (!/too many requests/i.test(res.json().message)) answered++;
+      }
+      expect(answered).toBeLessThan(100);
+    } finally {
+      await open.app.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  let server: TestServer;
+  let www: string;
+  let pagePolicy: string;
+  beforeAll(async () => {
+    www = await mkdtemp(join(tmpdir(), 'www-'));
+    // The page of the app itself, with its own policy in its meta tag.
+    const page = await readFile(join(REPO, 'src', 'index.html'), 'utf8');
+    pagePolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page)![1]!;
+    await writeFile(join(www, 'index.html'), page);
+    server = await testServer({ wwwDir: www });
+  });
+  afterAll(async () => {
+    await server.app.close();
+    await rm(www, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/home', '/index.php/schools', '/files/school_1/stock/default.png'])(
+    '%s carries the page’s policy, may not be framed, is not sniffed and sends no referrer',
+    async (url) => {
+      const res = await server.app.inject(url);
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      if (!url.startsWith('/files/')) {
+        for (const directive of pagePolicy.split(';').map((d) => d.trim())) expect(policy).toContain(directive);
+      }
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+
+  it('keeps every signed-in answer out of caches', async () => {
+    const sharma = await signIn(server, LARKSPUR, SHARMA_PHONE);
+    const student = sharma.studentIDs[0]!;
+    for (const url of [
+      `/index.php/my_conversations?studentID=${student}`,
+      `/index.php/attendance?studentID=${student}`,
+      '/index.php/usertypes',
+    ]) {
+      const res = await server.app.inject({ url, headers: sessionHeaders(sharma) });
+      expect(res.json().status, url).toBe(1);
+      expect(res.headers['cache-control'], url).toBe('no-store');
+    }
+    const sent = await postForm(
+      server.app,
+      '/index.php/conversation',
+      form({ role: '0', subject: 'Hi', message: 'x' }),
+      sessionHeaders(sharma),
+    );
+    expect(sent.body.status).toBe(1);
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/index.php/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `subscriptionID=${sharma.subscriptionID}&otp=000000`,
+    });
+    expect(login.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('slow clients', () => {
+  it('have timeouts that a slow phone meets, well under Node’s own, and a cap on connections', async () => {
+    const server = await testServer();
+    try {
+      const http = server.app.server;
+      expect(http.requestTimeout).toBeGreaterThanOrEqual(60_000);
+      expect(http.requestTimeout).toBeLessThanOrEqual(180_000);
+      expect(http.headersTimeout).toBeLessThanOrEqual(30_000);
+      expect(http.keepAliveTimeout).toBeLessThanOrEqual(30_000);
+      expect(http.maxConnections).toBeGreaterThan(0);
+      expect(http.maxConnections).toBeLessThan(Infinity);
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('lose a socket that trickles its body past the request timeout', async () => {
+    const server = await testServer({ timeouts: { requestMs: 1500, idleMs: 10_000 } });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const { port } = server.app.server.address() as { port: number };
+      const socket = connect(port, '127.0.0.1');
+      const closed = new Promise<number>((done) => socket.once('close', () => done(Date.now())));
+      socket.on('error', () => {});
+      const start = Date.now();
+      socket.write(
+        'POST /index.php/login HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 1000\r\n\r\n',
+      );
+      const drip = setInterval(() => socket.writable && socket.write('a'), 200);
+      const end = await Promise.race([closed, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 8000))]);
+      clearInterval(drip);
+      socket.destroy();
+      expect(end - start).toBeLessThan(5000);
+    } finally {
+      await server.app.close();
+    }
+  });
+});
