@@ -123,7 +123,10 @@ describe('Settings over stored values of every shape', () => {
         const upload = asText(media['ini_upload_folder']);
         const ok = address === '' || address.startsWith(upload) || address.startsWith(image);
         expect(ok).toBe(true);
-        if (address !== '' && !address.startsWith(image)) expect(address.endsWith(asText(file))).toBe(true);
+        // Attachment names are escaped as one path segment; picture names are joined as they are.
+        const attachment = builder === 'getAssignmentAttachmentPath' || builder === 'getMesssageAttachmentPath';
+        const tail = attachment ? encodeURIComponent(asText(file)) : asText(file);
+        if (address !== '' && !address.startsWith(image)) expect(address.endsWith(tail)).toBe(true);
       }),
       FUZZ,
     );

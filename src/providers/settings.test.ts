@@ -139,6 +139,20 @@ describe('Settings', () => {
       expect(settings[builder](name)).toBe(expected);
     });
 
+    // A stored file name is one path segment of the address: nothing in it may point the download elsewhere.
+    it.each([
+      ['r#1.pdf', 'r%231.pdf'],
+      ['r?v=2.pdf', 'r%3Fv%3D2.pdf'],
+      ['100%.pdf', '100%25.pdf'],
+      ['../../etc/passwd', '..%2F..%2Fetc%2Fpasswd'],
+      ['a b.pdf', 'a%20b.pdf'],
+    ])('both attachment builders escape %j as one segment', async (name, segment) => {
+      const { settings } = await makeSettings();
+      settings.setJson('currentSubscription', { subscription_settings: { ini_image_folder: IMAGES, ini_upload_folder: UPLOADS } });
+      expect(settings.getMesssageAttachmentPath(name)).toBe(UPLOADS + 'attach/' + segment);
+      expect(settings.getAssignmentAttachmentPath(name)).toBe(UPLOADS + 'images/' + segment);
+    });
+
     it('gives no address without the folders of a subscription, except the school logo', async () => {
       const { settings } = await makeSettings();
       expect(settings.getUploadImagePath('default.png')).toBe('');

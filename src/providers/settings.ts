@@ -118,11 +118,11 @@ export class Settings {
   }
 
   getAssignmentAttachmentPath(name: string): string {
-    return this.pickPath(name, [''], undefined, 'images/');
+    return this.attachmentPath(name, 'images/');
   }
 
   getMesssageAttachmentPath(name: string): string {
-    return this.pickPath(name, [''], undefined, 'attach/');
+    return this.attachmentPath(name, 'attach/');
   }
 
   getSchoolLogo(image: string): string {
@@ -140,6 +140,15 @@ export class Settings {
     const file = text(name);
     if (defaults.includes(file)) return stockPicture === undefined ? '' : text(folders['ini_image_folder']) + stockPicture;
     return text(folders['ini_upload_folder']) + subfolder + file;
+  }
+
+  /**
+   * An attachment's address. The stored name is one path segment, escaped as one, so that a name with
+   * "#", "?", "%" or "../" in it cannot point the download at another address.
+   */
+  private attachmentPath(name: string, subfolder: string): string {
+    const file = text(name);
+    return file === '' ? '' : this.pickPath(encodeURIComponent(file), [''], undefined, subfolder);
   }
 
   private persist(step: (storage: SettingsStorage) => Promise<void>): void {

@@ -75,10 +75,9 @@ export class AssignmentPage extends ListPage<Assignment> {
     return this.list.load(replace, control);
   }
 
-  /** The attachment's address; the stored name is one path segment, so it is escaped as one. */
+  /** The attachment's address; empty for an assignment without one. */
   downloadAttachment(file: unknown): string {
-    const name = text(file);
-    return name === '' ? '' : this.settings.getAssignmentAttachmentPath(encodeURIComponent(name));
+    return this.settings.getAssignmentAttachmentPath(text(file));
   }
 
   /** The name the file is offered under: the title, spaces as "_", and the stored file's extension. */
