@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 // @ts-expect-error: a plain script shared with the browser tests, without types
 import { chromiumPath } from '../e2e/chromium-path.mjs';
+import { STORAGE_PREFIX } from './server.ts';
 
 export const CHROME = (chromiumPath as () => string | undefined)() ?? '/usr/bin/chromium';
 
@@ -11,7 +12,11 @@ export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROME, args: ['--js-flags=--expose-gc'] });
 }
 
-/** What marks each start's first screen as shown: its content, not only its frame. */
+/**
+ * What marks each start's first screen as shown: the first of these laid out inside the window with its
+ * text, in a page that is neither hidden nor still invisible (checked on each animation frame, so it is
+ * drawn in that frame): a school row of the list, a dashboard tile, a row of the floor app's list.
+ */
 export const FIRST_SCREEN = {
   fresh: 'page-schools ion-item app-record-row',
   signedIn: 'page-home ion-card',
@@ -27,7 +32,9 @@ export function watchScript(selector: string): string {
   // The benchmark's own functions, run in the page, are compiled with a helper that names them.
   return `(() => {
     window.__name = window.__name || ((fn) => fn);
+    let resolveShown;
     const bench = (window.__bench = { visibleAt: undefined, resources: undefined, liveIntervals: new Set(), liveTimeouts: new Set() });
+    bench.shown = new Promise((resolve) => (resolveShown = resolve));
     const shown = (el) => {
       if (!el.isConnected || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
       const page = el.closest('.ion-page');
@@ -39,7 +46,9 @@ export function watchScript(selector: string): string {
       const el = [...document.querySelectorAll(${JSON.stringify(selector)})].find(shown);
       if (el) {
         bench.visibleAt = performance.now();
-        bench.resources = performance.getEntriesByType('resource').map((r) => ({ name: r.name, start: r.startTime }));
+        // Only finished fetches have an entry: these are the files the browser had by the time the screen showed.
+        bench.resources = performance.getEntriesByType('resource').map((r) => ({ name: r.name, bytes: r.encodedBodySize }));
+        resolveShown({ visibleAt: bench.visibleAt, resources: bench.resources });
         return;
       }
       requestAnimationFrame(check);
@@ -60,50 +69,58 @@ export function watchScript(selector: string): string {
 }
 
 export interface FirstScreen {
+  /** Milliseconds from the start of navigation. */
   visibleAt: number;
-  /** Addresses of the resources fetched before the first screen showed. */
-  resources: string[];
+  /** The resources fetched before the first screen showed, with their bodies' bytes as transferred. */
+  resources: { name: string; bytes: number }[];
 }
 
-export async function waitFirstScreen(page: Page, timeout = 60_000): Promise<FirstScreen> {
-  await page
-    .waitForFunction(() => (window as never as { __bench: { visibleAt?: number } }).__bench.visibleAt !== undefined, undefined, {
-      timeout,
-      polling: 50,
-    })
-    .catch(async (error: unknown) => {
-      const state = await page.evaluate(() => ({
-        address: location.href,
-        pages: [...document.querySelectorAll('.ion-page')].map((p) => `${p.tagName} ${p.className}`),
-      }));
-      throw new Error(`The first screen did not show: ${JSON.stringify(state)}`, { cause: error });
-    });
-  return page.evaluate(() => {
-    const bench = (window as never as { __bench: { visibleAt: number; resources: { name: string; start: number }[] } }).__bench;
-    return { visibleAt: bench.visibleAt, resources: bench.resources.filter((r) => r.start < bench.visibleAt).map((r) => r.name) };
-  });
+/**
+ * Waits for the first screen through the DevTools protocol alone: Playwright's helpers would load its own
+ * scripts into the page, and they would count in the page's heap.
+ */
+export async function waitFirstScreen({ page, cdp }: { page: Page; cdp: CDPSession }, timeout = 60_000): Promise<FirstScreen> {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`none in ${timeout} ms`)), timeout)));
+  try {
+    const shown = cdp.send('Runtime.evaluate', { expression: 'window.__bench.shown', awaitPromise: true, returnByValue: true });
+    const { result, exceptionDetails } = await Promise.race([shown, expired]);
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as FirstScreen;
+  } catch (error: unknown) {
+    const state = await page.evaluate(() => ({
+      address: location.href,
+      pages: [...document.querySelectorAll('.ion-page')].map((p) => `${p.tagName} ${p.className}`),
+    }));
+    throw new Error(`The first screen did not show: ${JSON.stringify(state)}`, { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-/** A fresh context (no cache, empty storage), optionally with the app's settings stored, and a page watching for a first screen. */
+/**
+ * A fresh context (no cache, empty storage) and a page watching for a first screen. Every page first visits
+ * a plain "not found" address of the origin, where the app does not start, and sets the origin's storage
+ * there (the app's settings, when given): each start then runs in a renderer that is already up, with a
+ * connection already open, whether it is signed in or not. The browser asks for gzip only, the encoding
+ * in which the byte figures are judged (the demo server would otherwise send brotli).
+ */
 export async function openContext(
   browser: Browser,
   origin: string,
   selector: string,
-  settings?: Record<string, string>,
+  settings: Record<string, string> = {},
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: origin });
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: origin, extraHTTPHeaders: { 'Accept-Encoding': 'gzip' } });
   const page = await context.newPage();
-  if (settings) {
-    // Any address of the origin reaches its localStorage; this one is a plain "not found", where the app does not start.
-    await page.goto('/files/bench-storage-seed');
-    await page.evaluate(
-      ([prefix, values]) => {
-        localStorage.clear();
-        for (const [k, v] of Object.entries(values)) localStorage.setItem(prefix + k, v);
-      },
-      ['revaru.', settings] as const,
-    );
-  }
+  await page.goto('/files/bench-storage-seed');
+  await page.evaluate(
+    ([prefix, values]) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(prefix + k, v);
+    },
+    [STORAGE_PREFIX, settings] as const,
+  );
   await page.addInitScript(watchScript(selector));
   if (process.env['BENCH_VERBOSE']) {
     page.on('console', (m) => console.log(`   [page] ${m.text()}`));
@@ -112,6 +129,41 @@ export async function openContext(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' } as never);
   return { context, page, cdp };
+}
+
+/** One of the screens a start is judged by, on a given origin. */
+export interface Start {
+  name: string;
+  selector: string;
+  origin: string;
+  settings?: Record<string, string>;
+}
+
+export interface ColdStart {
+  /** Milliseconds from navigation to the first screen drawn visible. */
+  visibleAt: number;
+  /** The JS and CSS files fetched by then (paths from the origin's root) and their gzipped bytes as transferred. */
+  files: { path: string; bytes: number }[];
+  /** V8's used heap after garbage collection, a second after the first screen showed. */
+  heap: number;
+}
+
+/** A cold start in a fresh context with the CPU slowed 4 times, as a mid-range phone runs. */
+export async function coldStart(browser: Browser, start: Start): Promise<ColdStart> {
+  const opened = await openContext(browser, start.origin, start.selector, start.settings);
+  try {
+    await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await opened.page.goto('/');
+    const shown = await waitFirstScreen(opened);
+    const files = shown.resources
+      .map((r) => ({ url: new URL(r.name), bytes: r.bytes }))
+      .filter(({ url }) => url.origin === start.origin && /\.(js|css)$/.test(url.pathname))
+      .map(({ url, bytes }) => ({ path: url.pathname.slice(1), bytes }));
+    await opened.page.waitForTimeout(1000);
+    return { visibleAt: shown.visibleAt, files, heap: await collectGarbage(opened.cdp) };
+  } finally {
+    await opened.context.close();
+  }
 }
 
 /** Cumulative main-thread figures of the page, in seconds (script, layout, task) and bytes (heap). */
