@@ -11,6 +11,7 @@ import { onTestFinished } from 'vitest';
 import { Navigation } from '../app/navigation';
 import { Settings } from '../providers/settings';
 import { anyBodyText, anyStatus, parsed } from './reply-shapes';
+import { captureSanitizerWarnings } from './sanitizer-warnings';
 
 /** What reaches the app for one request: a JSON body, any text, an error status, or no answer at all. */
 export type Wire =
@@ -152,6 +153,8 @@ export function setUpReplyFuzz(providers: Provider[] = [], { canGoBack = true, f
   node.on('unhandledRejection', onRejection);
   node.on('uncaughtException', onRejection);
   const restore = releaseParsedDocuments();
+  // Replies of every shape carry hostile HTML on purpose; what the sanitiser strips from it is expected.
+  captureSanitizerWarnings();
   /** Starts a case afresh: nothing seen yet. */
   const reset = () => {
     seen.errors.length = 0;

@@ -1,10 +1,13 @@
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
+import { captureSanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { RichText } from './rich-text';
 
 function render(html: string) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  // Several cases are hostile on purpose: what the sanitiser strips is expected, not printed.
+  const stripped = captureSanitizerWarnings();
   const fixture = TestBed.createComponent(RichText);
   fixture.componentRef.setInput('html', html);
   fixture.detectChanges();
@@ -13,7 +16,7 @@ function render(html: string) {
   /** Taps the link and tells whether the app's own page would have followed it. */
   const tap = (selector: string) =>
     !element.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-  return { element, open, tap };
+  return { element, open, tap, stripped };
 }
 
 describe('RichText', () => {
@@ -30,8 +33,8 @@ describe('RichText', () => {
     expect(open).toHaveBeenCalledWith(address, '_blank', 'noopener');
   });
 
-  it('follows no script link and runs nothing from the HTML', () => {
-    const { element, open, tap } = render(
+  it("follows no script link and runs nothing from the HTML, through Angular's sanitiser", () => {
+    const { element, open, tap, stripped } = render(
       '<a href="javascript:alert(1)">x</a><img src="x.png" onerror="alert(2)"><script>alert(3)</script>',
     );
     expect(element.querySelector('a[href]')).toBeNull();
@@ -39,6 +42,10 @@ describe('RichText', () => {
     expect(open).not.toHaveBeenCalled();
     expect(element.querySelector('script')).toBeNull();
     expect(element.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(stripped).toEqual([
+      expect.stringContaining('unsafe URL value javascript:alert(1)'),
+      expect.stringContaining('stripped some content'),
+    ]);
   });
 
   it.each([
