@@ -76,10 +76,11 @@ export async function signedInSettings(origin: string): Promise<Record<string, s
   form.set('subscriptionID', String(subscription['subscriptionID']));
   form.set('otp', DEMO_OTP);
   const login = (await (await fetch(`${origin}/index.php/login`, { method: 'POST', body: form })).json()) as Json;
-  if (!login['token']) throw new Error('The benchmark could not sign in');
+  const token = login['token'];
+  if (typeof token !== 'string' || token === '') throw new Error('The benchmark could not sign in');
   const student = (subscription['students'] as Json[])[0]!;
   const session = {
-    token: String(login['token']),
+    token,
     activePhone: '9876543210',
     connection: String(login['connection']),
     currentSchool: school,

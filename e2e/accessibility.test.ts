@@ -27,7 +27,7 @@ async function blockingViolations(page: Page): Promise<string[]> {
 async function silentAvatars(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const speaks = (element: Element | null) =>
-      !!element && ((element.getAttribute('aria-label') ?? '').trim() !== '' || (element.textContent ?? '').trim() !== '');
+      !!element && ((element.getAttribute('aria-label') ?? '').trim() !== '' || element.textContent.trim() !== '');
     return [...document.querySelectorAll('ion-avatar, .avatar')]
       .filter((avatar) => avatar.checkVisibility())
       .filter((avatar) => {

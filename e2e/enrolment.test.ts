@@ -155,7 +155,7 @@ test('a second school: the first is left out, and switching schools restores the
   const session = await stored(page);
   expect(studentName(session['currentStudent'])).toBe('Diya Sharma');
   expect((session['currentSchool'] as { name: string }).name).toBe('Larkspur Hall School');
-  expect(session['token']).toBe((session['subscriptions'] as Array<{ token: string }>)[1].token);
+  expect(session['token']).toBe((session['subscriptions'] as Array<{ token: string }>).at(1)?.token);
 });
 
 test('switching child changes the header photo and the student the next screen asks about', async ({ page }) => {

@@ -193,7 +193,7 @@ function leakIn(line: string, secrets: Secrets): string | undefined {
  * shows the signed-in parent's token or connection, or when a page threw an error nobody caught (a
  * parent could be looking at its stack trace).
  */
-export const test = base.extend<{ consoleGuard: void }>({
+export const test = base.extend<{ consoleGuard: undefined }>({
   consoleGuard: [
     async ({ context }, use, testInfo) => {
       handedOut.token.clear();
@@ -210,7 +210,7 @@ export const test = base.extend<{ consoleGuard: void }>({
         if (new URL(response.url()).pathname.startsWith('/index.php/')) answers.push(rememberAnswerSecrets(response));
       });
 
-      await use();
+      await use(undefined);
 
       await Promise.all(answers);
       const secrets: Secrets = { token: new Set(handedOut.token), connection: new Set(handedOut.connection) };

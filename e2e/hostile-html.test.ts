@@ -77,7 +77,14 @@ async function servePayloads(page: Page): Promise<void> {
   for (const list of LISTS) {
     await page.route(`**/index.php/${list.call}?*`, (route) =>
       route.fulfill({
-        json: { status: 1, display: 0, message: '', validation: 0, data: PAYLOADS.map(list.record), [list.count]: PAYLOADS.length },
+        json: {
+          status: 1,
+          display: 0,
+          message: '',
+          validation: 0,
+          data: PAYLOADS.map((html, i) => list.record(html, i)),
+          [list.count]: PAYLOADS.length,
+        },
       }),
     );
   }

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { onScreen, signedIn } from './fixtures';
 
@@ -109,7 +110,9 @@ test.describe('timetable', () => {
     expect(activeDays).toContain(today);
 
     let requests = 0;
-    page.on('request', (request) => void (request.url().includes('/index.php/routines') && requests++));
+    page.on('request', (request) => {
+      if (request.url().includes('/index.php/routines')) requests++;
+    });
     await openTile(page, 'timetable', 'page-time-table');
     await expect(page.locator('page-time-table ion-title')).toHaveText('Timetable');
     await expect(page.locator('page-time-table ion-segment-button')).toHaveText(activeDays.map((day) => day.slice(0, 3)));
@@ -170,7 +173,7 @@ test.describe('examinations', () => {
 
     for (const [index, exam] of exams.entries()) {
       const card = cards.nth(index);
-      await expect(card.locator('.exam-title')).toHaveText(`${exam['subject_name']} - ${exam['exam_name']}`);
+      await expect(card.locator('.exam-title')).toHaveText(`${String(exam['subject_name'])} - ${String(exam['exam_name'])}`);
       await expect(card.locator('.exam-date')).toHaveText(/^On [A-Z][a-z]+, \d{2} \d{4}$/);
       await expect(card.locator('.exam-times')).toHaveText(/^\d{1,2}:\d{2} (AM|PM) to \d{1,2}:\d{2} (AM|PM)$/);
       const room = exam['examschedule_room'];
@@ -180,9 +183,9 @@ test.describe('examinations', () => {
         await expect(card.locator('.result')).toHaveCount(0);
       } else {
         const failed = Number(mark) < Number(exam['pass_mark']);
-        await expect(card.locator('.mark')).toHaveText(`Mark: ${Number(mark)}/${exam['total_mark']}`);
+        await expect(card.locator('.mark')).toHaveText(`Mark: ${Number(mark)}/${String(exam['total_mark'])}`);
         await expect(card.locator('.mark span')).toHaveClass(failed ? 'failed' : 'passed');
-        await expect(card.locator('.rank')).toHaveText(`Rank:${exam['rank']}`);
+        await expect(card.locator('.rank')).toHaveText(`Rank:${String(exam['rank'])}`);
       }
     }
     // Marked and unmarked papers, passes and a fail, a room left unspecified: the seed shows them all.
@@ -230,7 +233,8 @@ test.describe('assignments', () => {
     await worksheet.locator('a.download-button').click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('Fractions_worksheet.pdf');
-    expect((await file.createReadStream()) !== null).toBe(true);
+    // The saved file is the worksheet itself, not an error page saved under its name.
+    expect((await readFile(await file.path())).subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
     const tables = page.waitForEvent('download');
     await cards.filter({ hasText: 'Multiplication tables' }).locator('a.download-button').click();

@@ -11,7 +11,7 @@ export const front = (page: Page, selector: string) => page.locator(`${selector}
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const moving = document
-      .getAnimations({ subtree: true } as GetAnimationsOptions)
+      .getAnimations()
       .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
     const inView = (img: HTMLImageElement) => {
       const box = img.getBoundingClientRect();
@@ -20,7 +20,7 @@ export async function settled(page: Page): Promise<void> {
     // Lazy pictures below the fold are not fetched until they are scrolled to.
     const pictures = [...document.querySelectorAll('img')].filter(inView);
     const times = [...document.querySelectorAll('.time, .created')].filter((time) => time.checkVisibility());
-    return moving.length === 0 && pictures.every((img) => img.complete) && times.every((time) => time.textContent!.trim() !== '');
+    return moving.length === 0 && pictures.every((img) => img.complete) && times.every((time) => time.textContent.trim() !== '');
   });
 }
 

@@ -73,7 +73,7 @@ const SHOTS: readonly Shot[] = [
         .first();
       await expect(card).toBeVisible();
       await card.evaluate((element) => {
-        const content = element.closest('ion-content') as HTMLIonContentElement;
+        const content = element.closest('ion-content')!;
         return content.scrollToPoint(0, (element as HTMLElement).offsetTop - 8, 0);
       });
     },

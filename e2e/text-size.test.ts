@@ -31,7 +31,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
     for (const element of elements) {
       const texts = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
       if (texts.length === 0 || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const label = `"${element.textContent!.trim().slice(0, 40)}" in ${describe(element)}`;
+      const label = `"${element.textContent.trim().slice(0, 40)}" in ${describe(element)}`;
       const style = getComputedStyle(element);
       // A box of a pixel or less is a visually hidden text for screen readers, cut off on purpose.
       const own = element.getBoundingClientRect();
@@ -87,7 +87,7 @@ test.describe('text set twice as large by the system is not cut off', () => {
 test('the check finds a cut-off title and a cut-off tile text', async ({ page }) => {
   await screen('dashboard').open(page);
   await page.evaluate(() => {
-    const tile = document.querySelector('page-home .tile-text') as HTMLElement;
+    const tile = document.querySelector<HTMLElement>('page-home .tile-text')!;
     Object.assign(tile.style, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '3em' });
     const title = document.querySelector('page-home ion-title')!;
     title.textContent = 'A title far too long to fit on the bar of a phone held upright';
