@@ -7,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { schoolApi } from './api.ts';
 import type { AppContext, IssuedCode } from './context.ts';
 import { openDatabase, type Db } from './db/schema.ts';
 import { growDemoInbox, seed } from './db/seed.ts';
@@ -17,11 +18,6 @@ import { DEFAULT_OTP_POLICY, OtpStore, type OtpPolicy } from './otp.ts';
 import { pruneSessions, SESSION_TTL_MS, SESSIONS_PER_SUBSCRIPTION } from './auth.ts';
 import { publicOrigin, type Arrival } from './public-address.ts';
 import { registerSecurityHeaders } from './security.ts';
-import { enrolmentRoutes } from './routes/enrolment.ts';
-import { feeRoutes } from './routes/fees.ts';
-import { messageRoutes } from './routes/messages.ts';
-import { notificationRoutes } from './routes/notifications.ts';
-import { recordRoutes } from './routes/records.ts';
 
 export interface ServerOptions {
   /** SQLite database file; in memory when left out. An empty database is filled with the demo data. */
@@ -152,15 +148,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await registerSecurityHeaders(app, wwwDir);
   await app.register(fastifyRateLimit, { global: false });
-  // Answers of the API are the signed-in parent's own: no cache keeps them.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url === '/index.php' || request.url.startsWith('/index.php/')) reply.header('cache-control', 'no-store');
-  });
-
   const origin = publicOrigin(options.publicUrl);
   const filesBase = (request: Arrival) => `${origin(request)}/files/`;
   const ctx: AppContext = {
-    db,
     now,
     otp: new OtpStore(db, { ...DEFAULT_OTP_POLICY, ...options.otpPolicy }, now),
     demoOtp: options.demoOtp,
@@ -170,7 +160,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       perSubscription: options.sessionsPerSubscription ?? SESSIONS_PER_SUBSCRIPTION,
     },
     limits: signInLimiter(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
-    uploadsDir,
     maxUploadBytes,
     filesBase,
     imageFolderOf: (request, connection) => `${filesBase(request)}${connection}/stock/`,
@@ -218,12 +207,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  registerFiles(app, db, uploadsDir);
-  enrolmentRoutes(app, ctx);
-  messageRoutes(app, ctx);
-  feeRoutes(app, ctx);
-  notificationRoutes(app, ctx);
-  recordRoutes(app, ctx);
+  registerFiles(app);
+  await app.register(schoolApi, { prefix: '/index.php', ctx });
 
   await app.ready();
   return app;

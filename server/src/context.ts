@@ -1,5 +1,4 @@
 import type { SessionPolicy } from './auth.ts';
-import type { Db } from './db/schema.ts';
 import type { SignInLimiter } from './limits.ts';
 import type { OtpStore } from './otp.ts';
 import type { Arrival } from './public-address.ts';
@@ -13,16 +12,14 @@ export interface IssuedCode {
   expiresAt: Date;
 }
 
-/** What the route files share. */
+/** What the route files share besides the database, which every scope has as `db`. */
 export interface AppContext {
-  db: Db;
   now: () => number;
   otp: OtpStore;
   demoOtp: string | undefined;
   onCode: (issued: IssuedCode) => void;
   sessions: SessionPolicy;
   limits: SignInLimiter;
-  uploadsDir: string;
   maxUploadBytes: number;
   /** The address prefix of /files/ as the client reached the server, ending in "/". */
   filesBase(request: Arrival): string;

@@ -29,7 +29,8 @@ interface FileRow {
 }
 
 /** Serves /files/...: generated pictures and documents, drawn once and kept, and uploads from disk. */
-export function registerFiles(app: FastifyInstance, db: Db, uploadsDir: string): void {
+export function registerFiles(app: FastifyInstance): void {
+  const { db, uploadsDir } = app;
   const find = db.prepare('SELECT path, recipe, disk_name, content_type FROM file WHERE path = ?');
   const drawn = new Map<string, Rendered>();
 

@@ -1,33 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import type { Db } from './db/schema.ts';
+import type { FastifyTypeProviderDefault } from 'fastify';
+import { Type, type Static, type TObject, type TOptional, type TString } from 'typebox';
+import type { Api } from './api.ts';
+import { studentOf, type StudentRow } from './auth.ts';
+import type { AppContext } from './context.ts';
 import { ok, Refusal } from './envelope.ts';
-import { requireSession, studentOf, type StudentRow } from './auth.ts';
-import type { Arrival } from './public-address.ts';
-import { listReply, studentIdParam } from './schemas.ts';
+import { idParam, listReply, query, rowsOf } from './schemas.ts';
 
-export interface ListQuery {
-  studentID: string;
-  orderby?: string;
-  orderbyreverse?: 0 | 1;
-  start?: number;
-  length?: number;
-}
+const listParams = {
+  studentID: idParam,
+  orderby: Type.Optional(Type.String({ maxLength: 64 })),
+  orderbyreverse: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  start: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 })),
+  length: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000_000 })),
+};
 
-export function listQuerystring(extra: Record<string, unknown> = {}) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['studentID'],
-    properties: {
-      studentID: studentIdParam,
-      orderby: { type: 'string', maxLength: 64 },
-      orderbyreverse: { type: 'integer', enum: [0, 1] },
-      start: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
-      length: { type: 'integer', minimum: 1, maximum: 1_000_000_000 },
-      ...extra,
-    },
-  };
-}
+/** The query of a paged list: the list parameters, and the list's own, which are texts. */
+export type ListQuery = Static<TObject<typeof listParams>> & Partial<Record<string, string>>;
 
 export interface Ordering {
   /** The column references the app may name, each mapped to the SQL it stands for. */
@@ -44,7 +32,7 @@ export interface Ordering {
  * itself part of the SQL. An unknown reference is refused rather than silently replaced, so a wrong
  * client shows up at once.
  */
-export function orderClause(ordering: Ordering, orderby: string | undefined, reverse: 0 | 1 | undefined): string {
+export function orderClause(ordering: Ordering, orderby: string | undefined, reverse: number | undefined): string {
   const key = orderby === undefined || orderby === '' ? ordering.default : orderby;
   if (!Object.hasOwn(ordering.columns, key)) {
     throw new Refusal(`This list cannot be sorted that way. Sort by ${Object.keys(ordering.columns).join(', ')}.`);
@@ -54,55 +42,49 @@ export function orderClause(ordering: Ordering, orderby: string | undefined, rev
   return [...parts, `${ordering.tiebreak} ${dir}`].join(', ');
 }
 
-export interface PagedList<Q extends ListQuery> {
+export interface PagedList<I extends TObject> {
   url: string;
-  item: Record<string, unknown>;
+  item: I;
   countField: 'total' | 'length';
   ordering: Ordering;
   defaultLength?: number;
   maxLength?: number;
-  extraQuery?: Record<string, unknown>;
+  extraQuery?: Record<string, TOptional<TString>>;
   /** FROM and JOIN clauses. */
   from: string;
   select: string;
   /** The WHERE clause (with ? placeholders) and its values for this student and query. */
-  where(student: StudentRow, query: Q): { sql: string; params: unknown[] };
+  where(student: StudentRow, query: ListQuery): { sql: string; params: unknown[] };
   map?(row: Record<string, unknown>, context: { uploadFolder: string }): Record<string, unknown>;
-}
-
-export interface ListContext {
-  db: Db;
-  now: () => number;
-  uploadFolderOf(request: Arrival, connection: string): string;
 }
 
 export const DEFAULT_PAGE = 10;
 export const MAX_PAGE = 100;
 
-/** A student-scoped list that pages, orders through the allow-list and caps its page size. */
-export function pagedList<Q extends ListQuery>(app: FastifyInstance, ctx: ListContext, list: PagedList<Q>): void {
+/**
+ * A student-scoped list that pages, orders through the allow-list and caps its page size. It is
+ * declared in the signed-in scope, whose hook has already checked the session.
+ */
+export function pagedList<I extends TObject>(app: Api, ctx: Pick<AppContext, 'uploadFolderOf'>, list: PagedList<I>): void {
   const defaultLength = list.defaultLength ?? DEFAULT_PAGE;
   const maxLength = list.maxLength ?? MAX_PAGE;
-  app.get(
-    list.url,
-    {
-      preValidation: requireSession(ctx.db, ctx.now),
-      schema: { querystring: listQuerystring(list.extraQuery), response: listReply(list.item, list.countField) },
-    },
-    async (request) => {
-      const query = request.query as Q;
-      const student = studentOf(ctx.db, request.session!, query.studentID);
-      const order = orderClause(list.ordering, query.orderby, query.orderbyreverse);
-      const limit = Math.min(query.length ?? defaultLength, maxLength);
-      const offset = query.start ?? 0;
-      const where = list.where(student, query);
-      const count = ctx.db.prepare(`SELECT COUNT(*) AS n ${list.from} WHERE ${where.sql}`).get(...where.params) as { n: number };
-      const rows = ctx.db
-        .prepare(`SELECT ${list.select} ${list.from} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...where.params, limit, offset) as Record<string, unknown>[];
-      const uploadFolder = ctx.uploadFolderOf(request, request.session!.connection);
-      const data = list.map ? rows.map((r) => list.map!(r, { uploadFolder })) : rows;
-      return ok({ data, [list.countField]: count.n });
-    },
-  );
+  const querystring = query({ ...listParams, ...list.extraQuery });
+  // A route generic in its item type cannot have its types worked out from its schema, so this one
+  // route is declared without the type provider and reads its query as the type the schema declares.
+  const route = app.withTypeProvider<FastifyTypeProviderDefault>();
+  route.get(list.url, { schema: { querystring, response: listReply(list.item, list.countField) } }, async (request) => {
+    const q = request.query as ListQuery;
+    const session = request.session!;
+    const student = studentOf(app.db, session, q.studentID);
+    const order = orderClause(list.ordering, q.orderby, q.orderbyreverse);
+    const limit = Math.min(q.length ?? defaultLength, maxLength);
+    const where = list.where(student, q);
+    const count = app.db.prepare(`SELECT COUNT(*) AS n ${list.from} WHERE ${where.sql}`).get(...where.params) as { n: number };
+    const rows = app.db
+      .prepare(`SELECT ${list.select} ${list.from} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...where.params, limit, q.start ?? 0) as Record<string, unknown>[];
+    const uploadFolder = ctx.uploadFolderOf(request, session.connection);
+    const data = rowsOf(list.item, list.map ? rows.map((r) => list.map!(r, { uploadFolder })) : rows);
+    return ok({ data, [list.countField]: count.n });
+  });
 }

@@ -1,33 +1,35 @@
-// JSON schemas of the answers. Fastify serialises through them, so identifiers always leave as texts
-// and nothing that is not declared here (an internal column, say) reaches the app.
+// The JSON schemas of the API, written with TypeBox: each is declared once, and the TypeScript types of
+// a route's query and answer come from it. Fastify serialises answers through them, so identifiers
+// always leave as texts and nothing that is not declared here (an internal column, say) reaches the app.
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 
-type Schema = Record<string, unknown>;
+export const text = Type.String();
+export const nullableText = Type.Union([Type.String(), Type.Null()]);
+export const integer = Type.Integer();
 
-export const text: Schema = { type: 'string' };
-export const nullableText: Schema = { type: ['string', 'null'] };
-export const integer: Schema = { type: 'integer' };
+/** An identifier as the app sends it: decimal digits (a stored "007" is the record 7). */
+export const idParam = Type.String({ pattern: '^[0-9]{1,12}$' });
 
-export function object(properties: Record<string, Schema>): Schema {
-  return { type: 'object', properties };
+/** A query string of these parameters and no others. */
+export const query = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+const envelope = { status: integer, display: integer, message: text, validation: integer };
+
+/** Answer schemas by HTTP status: the envelope plus the route's own fields, which a refusal leaves out. */
+export function reply<P extends TProperties = Record<never, never>>(fields?: P) {
+  return { 200: Type.Object({ ...envelope, ...Type.Partial(Type.Object(fields ?? ({} as P))).properties }) };
 }
 
-const envelope = {
-  status: integer,
-  display: integer,
-  message: text,
-  validation: integer,
-};
+export const listReply = <T extends TSchema, C extends 'total' | 'length'>(item: T, countField: C) =>
+  reply({ data: Type.Array(item), ...({ [countField]: integer } as { [K in C]: typeof integer }) });
 
-/** Answer schemas by HTTP status: the envelope plus the route's own fields. */
-export function reply(properties: Record<string, Schema> = {}): Record<number, Schema> {
-  return { 200: object({ ...envelope, ...properties }) };
-}
+/**
+ * Rows as the records they are sent as. SQLite hands back integer identifiers where the records
+ * declare texts: the serialiser writes them out as the texts the schema declares.
+ */
+export const rowsOf = <T extends TObject>(_record: T, rows: unknown[]) => rows as Static<T>[];
 
-export function listReply(item: Schema, countField: 'total' | 'length'): Record<number, Schema> {
-  return reply({ data: { type: 'array', items: item }, [countField]: integer });
-}
-
-export const studentRecord = object({
+export const studentRecord = Type.Object({
   studentID: text,
   name: text,
   address: text,
@@ -38,7 +40,3 @@ export const studentRecord = object({
   section_name: text,
   roll: text,
 });
-
-/** A student identifier as the app sends it: decimal digits (a stored "007" is the student 7). */
-export const studentIdParam: Schema = { type: 'string', pattern: '^[0-9]{1,12}$' };
-export const idParam: Schema = { type: 'string', pattern: '^[0-9]{1,12}$' };

@@ -1,3 +1,5 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import {
@@ -35,9 +37,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
+/** Where this repository lies on the machine that runs the tests: no answer may name it. */
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 /** Signs of internals: a stack frame, a database error, a source path, a runtime error name. */
-const INTERNALS =
-  /SQLITE|sqlite|syntax error|no such (column|table)|\bat .+:\d+:\d+|\/work\/|node_modules|\.ts\b|TypeError|ReferenceError|RangeError|"stack"/;
+const INTERNALS = new RegExp(
+  [
+    'SQLITE|sqlite|syntax error|no such (column|table)',
+    '\\bat .+:\\d+:\\d+',
+    escaped(REPO),
+    'node_modules|\\.ts\\b|TypeError|ReferenceError|RangeError|"stack"',
+  ].join('|'),
+);
 
 /** The answer is a refusal envelope: status 0, a message worth showing, no data, nothing internal. */
 function expectRefusal(res: LightMyRequestResponse, secrets: string[] = []) {

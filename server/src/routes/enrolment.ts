@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import type { Api } from '../api.ts';
 import { createSession } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { connectionOf } from '../db/schema.ts';
 import { ok, refusal } from '../envelope.ts';
 import { readForm } from '../form.ts';
-import { idParam, integer, object, reply, studentRecord, text } from '../schemas.ts';
+import { idParam, integer, query, reply, rowsOf, studentRecord, text } from '../schemas.ts';
 
 interface SubscriptionRow {
   subscriptionID: number;
@@ -23,10 +25,11 @@ export function normalisePhone(typed: string): string {
 
 const maskPhone = (phone: string) => (phone.length > 4 ? `${'•'.repeat(phone.length - 4)}${phone.slice(-4)}` : phone);
 
-const schoolRecord = object({ schoolID: text, name: text, address: text, email: text, phone: text, image: text });
+const schoolRecord = Type.Object({ schoolID: text, name: text, address: text, email: text, phone: text, image: text });
 
-export function enrolmentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+/** The calls open to anyone: the schools, and signing in with a number and a one-time code. */
+export function enrolmentRoutes(app: Api, ctx: AppContext): void {
+  const { db } = app;
   const subscriptionById = db.prepare(
     `SELECT sub.subscriptionID, sub.schoolID, sub.phone, s.name AS school
      FROM subscription sub JOIN school s ON s.schoolID = sub.schoolID WHERE sub.subscriptionID = ?`,
@@ -41,29 +44,25 @@ export function enrolmentRoutes(app: FastifyInstance, ctx: AppContext): void {
     return null;
   };
 
-  app.get('/index.php/schools', { schema: { response: reply({ data: { type: 'array', items: schoolRecord } }) } }, async () =>
-    ok({ data: db.prepare('SELECT schoolID, name, address, email, phone, image FROM school ORDER BY name').all() }),
+  app.get('/schools', { schema: { response: reply({ data: Type.Array(schoolRecord) }) } }, async () =>
+    ok({ data: rowsOf(schoolRecord, db.prepare('SELECT schoolID, name, address, email, phone, image FROM school ORDER BY name').all()) }),
   );
 
-  app.get<{ Querystring: { schoolID: string; phone: string } }>(
-    '/index.php/phone',
+  const phoneQuery = query({ schoolID: idParam, phone: Type.String({ maxLength: 40 }) });
+  app.get(
+    '/phone',
     {
       onRequest: ctx.limits.byAddress('phone'),
       preHandler: ctx.limits.byNumber('phone', (request) => {
-        const { schoolID, phone } = request.query as { schoolID: string; phone: string };
+        const { schoolID, phone } = request.query as Static<typeof phoneQuery>;
         return `${Number(schoolID)} ${normalisePhone(phone)}`;
       }),
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['schoolID', 'phone'],
-          properties: { schoolID: idParam, phone: { type: 'string', maxLength: 40 } },
-        },
+        querystring: phoneQuery,
         response: reply({
           subscriptionID: text,
-          students: { type: 'array', items: studentRecord },
-          subscription_settings: object({ ini_image_folder: text, ini_upload_folder: text }),
+          students: Type.Array(studentRecord),
+          subscription_settings: Type.Object({ ini_image_folder: text, ini_upload_folder: text }),
         }),
       },
     },
@@ -90,13 +89,16 @@ export function enrolmentRoutes(app: FastifyInstance, ctx: AppContext): void {
           ? `${blocked} You can still use the last code you received.`
           : `We have sent a one-time code to ${maskPhone(sub.phone)}.`;
       }
-      const students = db
-        .prepare(
-          `SELECT st.studentID, st.name, st.address, st.email, st.phone, st.photo, st.roll, c.class_name, c.section_name
+      const students = rowsOf(
+        studentRecord,
+        db
+          .prepare(
+            `SELECT st.studentID, st.name, st.address, st.email, st.phone, st.photo, st.roll, c.class_name, c.section_name
            FROM student st JOIN class c ON c.classID = st.classID
            WHERE st.subscriptionID = ? ORDER BY st.studentID`,
-        )
-        .all(sub.subscriptionID);
+          )
+          .all(sub.subscriptionID),
+      );
       const connection = connectionOf(sub.schoolID);
       return ok(
         {
@@ -121,7 +123,7 @@ export function enrolmentRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.post(
-    '/index.php/login',
+    '/login',
     {
       onRequest: ctx.limits.byAddress('login'),
       preHandler: ctx.limits.byNumber('login', async (request) => String(Number((await formOf(request)).subscriptionID ?? ''))),
@@ -144,20 +146,13 @@ export function enrolmentRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get<{ Querystring: { subscriptionID: string } }>(
-    '/index.php/resend',
+  const resendQuery = query({ subscriptionID: idParam });
+  app.get(
+    '/resend',
     {
       onRequest: ctx.limits.byAddress('resend'),
-      preHandler: ctx.limits.byNumber('resend', (request) => String(Number((request.query as { subscriptionID: string }).subscriptionID))),
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['subscriptionID'],
-          properties: { subscriptionID: idParam },
-        },
-        response: reply(),
-      },
+      preHandler: ctx.limits.byNumber('resend', (request) => String(Number((request.query as Static<typeof resendQuery>).subscriptionID))),
+      schema: { querystring: resendQuery, response: reply() },
     },
     async (request) => {
       const sub = subscriptionById.get(Number(request.query.subscriptionID)) as SubscriptionRow | undefined;

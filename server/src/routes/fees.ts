@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { Api } from '../api.ts';
 import type { AppContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
-import { pagedList, type ListQuery } from '../paging.ts';
-import { object, text } from '../schemas.ts';
+import { pagedList } from '../paging.ts';
+import { text } from '../schemas.ts';
 
 /** Paise as the decimal text of rupees: 149950 is "1499.50". */
 export const rupees = (paise: number) => `${Math.trunc(paise / 100)}.${String(Math.abs(paise % 100)).padStart(2, '0')}`;
@@ -25,7 +26,7 @@ export function parsePaidStatus(value: string | undefined): number[] | null {
   return [...new Set(parsed as number[])];
 }
 
-const invoiceRecord = object({
+const invoiceRecord = Type.Object({
   invoiceID: text,
   in_feetype: text,
   in_date: text,
@@ -35,7 +36,7 @@ const invoiceRecord = object({
   in_create_date: text,
 });
 
-const paymentRecord = object({
+const paymentRecord = Type.Object({
   paymentID: text,
   invoiceID: text,
   in_feetype: text,
@@ -45,12 +46,12 @@ const paymentRecord = object({
   py_paymentamount: text,
 });
 
-export function feeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  pagedList<ListQuery & { paidstatus?: string }>(app, ctx, {
-    url: '/index.php/invoices',
+export function feeRoutes(app: Api, ctx: AppContext): void {
+  pagedList(app, ctx, {
+    url: '/invoices',
     item: invoiceRecord,
     countField: 'total',
-    extraQuery: { paidstatus: { type: 'string', maxLength: 32 } },
+    extraQuery: { paidstatus: Type.Optional(Type.String({ maxLength: 32 })) },
     ordering: {
       columns: { 'a.date': 'a.date', 'a.create_date': 'a.create_date', 'a.amount': 'a.amount', 'a.paidstatus': 'a.paidstatus' },
       default: 'a.date',
@@ -76,7 +77,7 @@ export function feeRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   pagedList(app, ctx, {
-    url: '/index.php/paymenthistory',
+    url: '/paymenthistory',
     item: paymentRecord,
     countField: 'total',
     ordering: {

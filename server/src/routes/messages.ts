@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.ts';
+import { Type } from 'typebox';
+import type { Api } from '../api.ts';
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db/schema.ts';
 import { localDateTime } from '../dates.ts';
 import { ok, refusal, Refusal } from '../envelope.ts';
 import { discardAttachment, storeAttachment, UploadTooLarge } from '../files.ts';
 import { readForm } from '../form.ts';
 import { pagedList } from '../paging.ts';
-import { idParam, integer, object, reply, text } from '../schemas.ts';
+import { idParam, integer, query, reply, rowsOf, text } from '../schemas.ts';
 
 const FOLDERS = {
   my_conversations: 'inbox',
@@ -15,7 +16,7 @@ const FOLDERS = {
   my_trash: 'trash',
 } as const;
 
-const messageRecord = object({
+const messageRecord = Type.Object({
   messageID: text,
   cm_subject: text,
   cm_msg: text,
@@ -36,12 +37,16 @@ export const plainTextToHtml = (s: string) =>
     .map((p) => `<p>${escapeHtml(p).replace(/\r?\n/g, '<br>')}</p>`)
     .join('');
 
-export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+const userTypeRecord = Type.Object({ usertypeID: text, usertype: text });
+const senderRecord = Type.Object({ userID: text, name: text, usertypeID: text, email: text, photo: text });
+
+/** The four mailbox folders, the groups and people a parent may write to, and sending a message. */
+export function messageRoutes(app: Api, ctx: AppContext): void {
+  const { db } = app;
 
   for (const [endpoint, folder] of Object.entries(FOLDERS)) {
     pagedList(app, ctx, {
-      url: `/index.php/${endpoint}`,
+      url: `/${endpoint}`,
       item: messageRecord,
       countField: 'total',
       ordering: {
@@ -61,36 +66,24 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   }
 
-  app.get(
-    '/index.php/usertypes',
-    {
-      preValidation: requireSession(db, ctx.now),
-      schema: { response: reply({ data: { type: 'array', items: object({ usertypeID: text, usertype: text }) } }) },
-    },
-    async (request) =>
-      ok({
-        data: db
+  app.get('/usertypes', { schema: { response: reply({ data: Type.Array(userTypeRecord) }) } }, async (request) =>
+    ok({
+      data: rowsOf(
+        userTypeRecord,
+        db
           .prepare('SELECT usertypeID, usertype FROM usertype WHERE schoolID = ? AND reachable = 1 ORDER BY usertypeID')
           .all(request.session!.schoolID),
-      }),
+      ),
+    }),
   );
 
   const SENDERS_CAP = 1000;
-  app.get<{ Querystring: { userGroup: string; length?: number } }>(
-    '/index.php/senders',
+  app.get(
+    '/senders',
     {
-      preValidation: requireSession(db, ctx.now),
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['userGroup'],
-          properties: { userGroup: idParam, length: { type: 'integer', minimum: 1, maximum: 1_000_000_000 } },
-        },
-        response: reply({
-          data: { type: 'array', items: object({ userID: text, name: text, usertypeID: text, email: text, photo: text }) },
-          total: integer,
-        }),
+        querystring: query({ userGroup: idParam, length: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000_000 })) }),
+        response: reply({ data: Type.Array(senderRecord), total: integer }),
       },
     },
     async (request) => {
@@ -104,81 +97,79 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM staff WHERE schoolID = ? AND usertypeID = ?').get(schoolID, group.usertypeID) as {
         n: number;
       };
-      const data = db
-        .prepare(
-          'SELECT userID, name, usertypeID, email, photo FROM staff WHERE schoolID = ? AND usertypeID = ? ORDER BY name, userID LIMIT ?',
-        )
-        .all(schoolID, group.usertypeID, limit);
+      const data = rowsOf(
+        senderRecord,
+        db
+          .prepare(
+            'SELECT userID, name, usertypeID, email, photo FROM staff WHERE schoolID = ? AND usertypeID = ? ORDER BY name, userID LIMIT ?',
+          )
+          .all(schoolID, group.usertypeID, limit),
+      );
       return ok({ data, total: n });
     },
   );
 
-  app.post(
-    '/index.php/conversation',
-    { preValidation: requireSession(db, ctx.now), schema: { response: reply({ messageID: text }) } },
-    async (request) => {
-      const session = request.session!;
-      let stored: { name: string; originalName: string } | null = null;
-      const tooLarge = () =>
-        refusal(`The attachment is too large. Files of up to ${Math.floor(ctx.maxUploadBytes / (1024 * 1024))} MB can be sent.`);
-      let form: Record<string, string>;
-      try {
-        form = await readForm(request, async (field, file) => {
-          if (field !== 'attachment') {
-            file.stream.resume();
-            return;
-          }
-          stored = await storeAttachment(db, ctx.uploadsDir, session.connection, file.stream, file.filename);
-        });
-      } catch (error) {
-        const s = stored as { name: string } | null;
-        if (s) await discardAttachment(db, ctx.uploadsDir, session.connection, s.name);
-        if (error instanceof UploadTooLarge || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
-        throw error;
-      }
-      const attachment = stored as { name: string; originalName: string } | null;
-      try {
-        const message = composeMessage(ctx, session.schoolID, form);
-        const parent = db
-          .prepare('SELECT p.name FROM subscription sub JOIN parent p ON p.parentID = sub.parentID WHERE sub.subscriptionID = ?')
-          .get(session.subscriptionID) as { name: string };
-        const messageID = db.transaction(() => {
-          const id = Number(
-            db
-              .prepare(
-                `INSERT INTO message (schoolID, subject, body, attach_file_name, attach_original_name, sender, usertypeID, create_date)
+  app.post('/conversation', { schema: { response: reply({ messageID: text }) } }, async (request) => {
+    const session = request.session!;
+    let stored: { name: string; originalName: string } | null = null;
+    const tooLarge = () =>
+      refusal(`The attachment is too large. Files of up to ${Math.floor(ctx.maxUploadBytes / (1024 * 1024))} MB can be sent.`);
+    let form: Record<string, string>;
+    try {
+      form = await readForm(request, async (field, file) => {
+        if (field !== 'attachment') {
+          file.stream.resume();
+          return;
+        }
+        stored = await storeAttachment(db, app.uploadsDir, session.connection, file.stream, file.filename);
+      });
+    } catch (error) {
+      const s = stored as { name: string } | null;
+      if (s) await discardAttachment(db, app.uploadsDir, session.connection, s.name);
+      if (error instanceof UploadTooLarge || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
+      throw error;
+    }
+    const attachment = stored as { name: string; originalName: string } | null;
+    try {
+      const message = composeMessage(db, session.schoolID, form);
+      const parent = db
+        .prepare('SELECT p.name FROM subscription sub JOIN parent p ON p.parentID = sub.parentID WHERE sub.subscriptionID = ?')
+        .get(session.subscriptionID) as { name: string };
+      const messageID = db.transaction(() => {
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO message (schoolID, subject, body, attach_file_name, attach_original_name, sender, usertypeID, create_date)
                  VALUES (?, ?, ?, ?, ?, ?, 4, ?)`,
-              )
-              .run(
-                session.schoolID,
-                message.subject,
-                message.body,
-                attachment?.name ?? '',
-                attachment?.originalName ?? '',
-                parent.name,
-                localDateTime(new Date(ctx.now())),
-              ).lastInsertRowid,
-          );
-          db.prepare("INSERT INTO mailbox (messageID, subscriptionID, studentID, folder, is_read) VALUES (?, ?, NULL, 'sent', 1)").run(
-            id,
-            session.subscriptionID,
-          );
-          const addRecipient = db.prepare('INSERT INTO message_recipient (messageID, userID) VALUES (?, ?)');
-          for (const userID of message.recipients) addRecipient.run(id, userID);
-          return id;
-        })();
-        return ok({ messageID: String(messageID) }, 'Your message has been sent.');
-      } catch (error) {
-        if (attachment) await discardAttachment(db, ctx.uploadsDir, session.connection, attachment.name);
-        throw error;
-      }
-    },
-  );
+            )
+            .run(
+              session.schoolID,
+              message.subject,
+              message.body,
+              attachment?.name ?? '',
+              attachment?.originalName ?? '',
+              parent.name,
+              localDateTime(new Date(ctx.now())),
+            ).lastInsertRowid,
+        );
+        db.prepare("INSERT INTO mailbox (messageID, subscriptionID, studentID, folder, is_read) VALUES (?, ?, NULL, 'sent', 1)").run(
+          id,
+          session.subscriptionID,
+        );
+        const addRecipient = db.prepare('INSERT INTO message_recipient (messageID, userID) VALUES (?, ?)');
+        for (const userID of message.recipients) addRecipient.run(id, userID);
+        return id;
+      })();
+      return ok({ messageID: String(messageID) }, 'Your message has been sent.');
+    } catch (error) {
+      if (attachment) await discardAttachment(db, app.uploadsDir, session.connection, attachment.name);
+      throw error;
+    }
+  });
 }
 
 /** Checks the compose form and resolves its recipients: all staff for role "0", else the chosen users of that role. */
-function composeMessage(ctx: AppContext, schoolID: number, form: Record<string, string>) {
-  const { db } = ctx;
+function composeMessage(db: Db, schoolID: number, form: Record<string, string>) {
   const role = (form.role ?? '').trim();
   const subject = (form.subject ?? '').trim();
   const body = form.message ?? '';

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { Api } from '../api.ts';
 import type { AppContext } from '../context.ts';
 import { UPLOAD_FOLDER_MARK } from '../db/seed.ts';
 import { pagedList } from '../paging.ts';
-import { object, text } from '../schemas.ts';
+import { text } from '../schemas.ts';
 
-const noticeRecord = object({ noticeID: text, title: text, date: text, notice: text, create_date: text });
-const eventRecord = object({
+const noticeRecord = Type.Object({ noticeID: text, title: text, date: text, notice: text, create_date: text });
+const eventRecord = Type.Object({
   eventID: text,
   title: text,
   fdate: text,
@@ -16,17 +17,25 @@ const eventRecord = object({
   details: text,
   create_date: text,
 });
-const holidayRecord = object({ holidayID: text, title: text, fdate: text, tdate: text, photo: text, details: text, create_date: text });
+const holidayRecord = Type.Object({
+  holidayID: text,
+  title: text,
+  fdate: text,
+  tdate: text,
+  photo: text,
+  details: text,
+  create_date: text,
+});
 
 /** Pictures inside stored HTML point at the school's upload folder as this client reaches it. */
 const withUploadFolder = (html: unknown, folder: string) => String(html).split(UPLOAD_FOLDER_MARK).join(folder);
 
-export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function notificationRoutes(app: Api, ctx: AppContext): void {
   // The school's notices, events and holidays are the same for each of its students.
   const ofSchool = (student: { schoolID: number }) => ({ sql: 'a.schoolID = ?', params: [student.schoolID] });
 
   pagedList(app, ctx, {
-    url: '/index.php/notices',
+    url: '/notices',
     item: noticeRecord,
     countField: 'length',
     ordering: {
@@ -42,7 +51,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   pagedList(app, ctx, {
-    url: '/index.php/events',
+    url: '/events',
     item: eventRecord,
     countField: 'length',
     ordering: {
@@ -58,7 +67,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   pagedList(app, ctx, {
-    url: '/index.php/holidays',
+    url: '/holidays',
     item: holidayRecord,
     countField: 'length',
     ordering: {

@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { requireSession, studentOf } from '../auth.ts';
+import { Type } from 'typebox';
+import type { Api } from '../api.ts';
+import { studentOf } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { daysInMonth } from '../dates.ts';
 import { ok } from '../envelope.ts';
 import { pagedList } from '../paging.ts';
-import { nullableText, object, reply, studentIdParam, text } from '../schemas.ts';
+import { idParam, nullableText, query, reply, text } from '../schemas.ts';
 
-const routineRecord = object({
+const routineRecord = Type.Object({
   routineID: text,
   day: text,
   subject: text,
@@ -19,7 +20,7 @@ const routineRecord = object({
   section_name: text,
 });
 
-const examRecord = object({
+const examRecord = Type.Object({
   examscheduleID: text,
   exam_name: text,
   subject_name: text,
@@ -37,7 +38,7 @@ const examRecord = object({
   rank: nullableText,
 });
 
-const assignmentRecord = object({
+const assignmentRecord = Type.Object({
   assignmentID: text,
   subject: text,
   deadlinedate: text,
@@ -63,19 +64,17 @@ export function attendanceMonths(rows: Array<{ date: string; code: string }>, st
   return months;
 }
 
-export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+/** Attendance, the timetable, exams with marks and assignments: the records of one student. */
+export function recordRoutes(app: Api, ctx: AppContext): void {
+  const { db } = app;
 
-  app.get<{ Querystring: { studentID: string } }>(
-    '/index.php/attendance',
+  app.get(
+    '/attendance',
     {
-      preValidation: requireSession(db, ctx.now),
       schema: {
-        querystring: { type: 'object', additionalProperties: false, required: ['studentID'], properties: { studentID: studentIdParam } },
+        querystring: query({ studentID: idParam }),
         response: reply({
-          data: object({
-            attendancesArray: { type: 'object', additionalProperties: { type: 'object', additionalProperties: nullableText } },
-          }),
+          data: Type.Object({ attendancesArray: Type.Record(Type.String(), Type.Record(Type.String(), nullableText)) }),
         }),
       },
     },
@@ -90,7 +89,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   pagedList(app, ctx, {
-    url: '/index.php/routines',
+    url: '/routines',
     item: routineRecord,
     countField: 'total',
     defaultLength: 1000,
@@ -112,7 +111,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   pagedList(app, ctx, {
-    url: '/index.php/examschedule',
+    url: '/examschedule',
     item: examRecord,
     countField: 'total',
     ordering: {
@@ -130,7 +129,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   pagedList(app, ctx, {
-    url: '/index.php/assignments',
+    url: '/assignments',
     item: assignmentRecord,
     countField: 'total',
     ordering: {
