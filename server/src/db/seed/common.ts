@@ -1,0 +1,51 @@
+import type { FileRecipe } from '../../media/render.ts';
+import { addMinutes, localDateTime } from '../../dates.ts';
+import type { Db } from '../schema.ts';
+
+/** The placeholder in stored HTML that answers replace by the school's upload folder address. */
+export const UPLOAD_FOLDER_MARK = '{{upload_folder}}';
+
+/** What every seeding step works with: the database, the moment the data is dated around, and its helpers. */
+export interface Seeding {
+  db: Db;
+  now: Date;
+  /** The local date-time text `minutes` before now. */
+  ago(minutes: number): string;
+  /** Records a generated picture or document under /files/, drawn when first asked for. */
+  addFile(path: string, recipe: FileRecipe): void;
+}
+
+export function seeding(db: Db, now: Date): Seeding {
+  const file = db.prepare('INSERT OR REPLACE INTO file (path, recipe, content_type) VALUES (?, ?, ?)');
+  return {
+    db,
+    now,
+    ago: (minutes) => localDateTime(addMinutes(now, -minutes)),
+    addFile: (path, recipe) => {
+      const type = recipe.kind === 'pdf' ? 'application/pdf' : recipe.kind === 'text' ? 'text/plain; charset=utf-8' : 'image/png';
+      file.run(path, JSON.stringify(recipe), type);
+    },
+  };
+}
+
+export const PALETTE = ['#0984e3', '#00b894', '#e17055', '#6c5ce7', '#d63031', '#fdcb6e', '#00cec9', '#e84393'];
+
+/** A small deterministic generator so every start builds the same data. */
+export function randomSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const initialsOf = (name: string) =>
+  name
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((w) => w[0]!.toUpperCase())
+    .slice(0, 2)
+    .join('');
