@@ -32,7 +32,8 @@ interface FileRow {
 export function registerFiles(app: FastifyInstance): void {
   const { db, uploadsDir } = app;
   const find = db.prepare('SELECT path, recipe, disk_name, content_type FROM file WHERE path = ?');
-  const drawn = new Map<string, Rendered>();
+  // Kept as promises, so that requests arriving while a file is first drawn wait for that one drawing.
+  const drawn = new Map<string, Promise<Rendered>>();
 
   app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
     const path = request.params['*'];
@@ -43,11 +44,13 @@ export function registerFiles(app: FastifyInstance): void {
     }
     if (row.recipe !== null) {
       const key = `${row.path}\n${row.recipe}`;
-      let file = drawn.get(key);
-      if (!file) {
-        file = render(JSON.parse(row.recipe) as FileRecipe);
-        drawn.set(key, file);
+      let drawing = drawn.get(key);
+      if (!drawing) {
+        drawing = render(JSON.parse(row.recipe) as FileRecipe);
+        drawn.set(key, drawing);
+        drawing.catch(() => drawn.delete(key));
       }
+      const file = await drawing;
       return reply.header('cache-control', 'public, max-age=3600').type(file.contentType).send(file.body);
     }
     const onDisk = join(uploadsDir, row.disk_name!);

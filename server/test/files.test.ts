@@ -1,6 +1,8 @@
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers.ts';
 
@@ -46,23 +48,25 @@ describe('with the app built', () => {
     expect((await server.app.inject('/index.php/nothing')).json()).toMatchObject({ status: 0, display: 1 });
   });
 
-  it('serves the stock pictures as PNG', async () => {
-    for (const name of ['default', 'message', 'event', 'holiday']) {
-      const res = await server.app.inject(`/files/school_1/stock/${name}.png`);
-      expect(res.headers['content-type']).toBe('image/png');
-      expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    }
+  // Pictures are drawn at twice the size the app shows them at, so that they stay sharp on a phone.
+  it.each([
+    ['a school logo', '/files/logos/larkspur-hall.png', 128, 128],
+    ['a stock picture', '/files/school_1/stock/event.png', 128, 128],
+    ['a student portrait', '/files/school_1/uploads/images/student-11.png', 128, 128],
+    ['a notice picture', '/files/school_1/uploads/images/notice-2.png', 720, 360],
+  ])('serves %s as a PNG of %ix%i', async (_case, url, width, height) => {
+    const res = await server.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'png', width, height });
   });
 
-  it('serves seeded attachments as real documents', async () => {
-    const pdf = await server.app.inject('/files/school_1/uploads/attach/field-trip-consent.pdf');
-    expect(pdf.headers['content-type']).toBe('application/pdf');
-    expect(pdf.body.startsWith('%PDF-1.4')).toBe(true);
-    // The cross-reference table must point at the objects, or readers reject the file.
-    const text = pdf.rawPayload.toString('latin1');
-    const offsets = [...text.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
-    expect(offsets.length).toBeGreaterThan(0);
-    offsets.forEach((o, i) => expect(text.startsWith(`${i + 1} 0 obj\n`, o)).toBe(true));
+  it('serves seeded attachments as documents that a reader opens', async () => {
+    const res = await server.app.inject('/files/school_1/uploads/attach/field-trip-consent.pdf');
+    expect(res.headers['content-type']).toBe('application/pdf');
+    const pdf = await PDFDocument.load(res.rawPayload);
+    expect(pdf.getPageCount()).toBe(1);
+    expect(pdf.getTitle()).toBe('Field Trip Consent Form');
   });
 });
 
