@@ -35,6 +35,7 @@ import {
 } from './browser.ts';
 import { audit, type AuditFigures } from './lighthouse.ts';
 import { signedInSettings, startServer, type RunningServer } from './server.ts';
+import { serverLoad } from './server-load.ts';
 import { kb, line, median, perRound, spread, table } from './stats.ts';
 import { weighFirstScreens } from './weight.ts';
 
@@ -476,3 +477,4 @@ function summary(): void {
 }
 
 await main();
+await serverLoad();

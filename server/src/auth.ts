@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db/schema.ts';
+import { statement, type Db } from './db/schema.ts';
 import { Refusal, SESSION_ENDED } from './envelope.ts';
 
 export interface Session {
@@ -30,7 +30,7 @@ export interface SessionPolicy {
 
 /** Removes the sessions that have expired. */
 export function pruneSessions(db: Db, now: number): void {
-  db.prepare('DELETE FROM session WHERE expires_at <= ?').run(now);
+  statement(db, 'DELETE FROM session WHERE expires_at <= ?').run(now);
 }
 
 /**
@@ -41,14 +41,15 @@ export function createSession(db: Db, subscriptionID: number, connection: string
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
     pruneSessions(db, now);
-    db.prepare('INSERT INTO session (token_hash, subscriptionID, connection, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO session (token_hash, subscriptionID, connection, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       sha256(token),
       subscriptionID,
       connection,
       now,
       now + policy.ttlMs,
     );
-    db.prepare(
+    statement(
+      db,
       `DELETE FROM session WHERE subscriptionID = ? AND rowid NOT IN
          (SELECT rowid FROM session WHERE subscriptionID = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     ).run(subscriptionID, subscriptionID, policy.perSubscription);
@@ -91,13 +92,12 @@ export interface StudentRow {
 
 /** The student named by the request, provided it is one of the signed-in parent's children. */
 export function studentOf(db: Db, session: Session, studentID: string): StudentRow {
-  const row = db
-    .prepare(
-      `SELECT st.studentID, st.subscriptionID, st.classID, c.schoolID
+  const row = statement(
+    db,
+    `SELECT st.studentID, st.subscriptionID, st.classID, c.schoolID
        FROM student st JOIN class c ON c.classID = st.classID
        WHERE st.studentID = ?`,
-    )
-    .get(Number(studentID)) as StudentRow | undefined;
+  ).get(Number(studentID)) as StudentRow | undefined;
   if (!row || row.subscriptionID !== session.subscriptionID) {
     throw new Refusal('This student is not linked to your account.');
   }

@@ -3,6 +3,7 @@ import { Type, type Static, type TObject, type TOptional, type TString } from 't
 import type { Api } from './api.ts';
 import { studentOf, type StudentRow } from './auth.ts';
 import type { AppContext } from './context.ts';
+import { statement } from './db/schema.ts';
 import { ok, Refusal } from './envelope.ts';
 import { idParam, listReply, query, rowsOf } from './schemas.ts';
 
@@ -79,10 +80,12 @@ export function pagedList<I extends TObject>(app: Api, ctx: Pick<AppContext, 'up
     const order = orderClause(list.ordering, q.orderby, q.orderbyreverse);
     const limit = Math.min(q.length ?? defaultLength, maxLength);
     const where = list.where(student, q);
-    const count = app.db.prepare(`SELECT COUNT(*) AS n ${list.from} WHERE ${where.sql}`).get(...where.params) as { n: number };
-    const rows = app.db
-      .prepare(`SELECT ${list.select} ${list.from} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...where.params, limit, q.start ?? 0) as Record<string, unknown>[];
+    const count = statement(app.db, `SELECT COUNT(*) AS n ${list.from} WHERE ${where.sql}`).get(...where.params) as { n: number };
+    const rows = statement(app.db, `SELECT ${list.select} ${list.from} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      ...where.params,
+      limit,
+      q.start ?? 0,
+    ) as Record<string, unknown>[];
     const uploadFolder = ctx.uploadFolderOf(request, session.connection);
     const data = rowsOf(list.item, list.map ? rows.map((r) => list.map!(r, { uploadFolder })) : rows);
     return ok({ data, [list.countField]: count.n });

@@ -223,6 +223,20 @@ export function openDatabase(path = ':memory:'): Db {
   return db;
 }
 
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of this SQL text, prepared once per database: preparing costs about as much as running
+ * a small query. Only texts built from the code's own pieces come here, so the set stays small.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let byText = prepared.get(db);
+  if (!byText) prepared.set(db, (byText = new Map()));
+  let found = byText.get(sql);
+  if (!found) byText.set(sql, (found = db.prepare(sql)));
+  return found;
+}
+
 export function connectionOf(schoolID: number): string {
   return `school_${schoolID}`;
 }
