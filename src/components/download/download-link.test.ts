@@ -1,12 +1,14 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { Directory, Encoding } from '@capacitor/filesystem';
 import { TestBed } from '@angular/core/testing';
 import { ApiHttp } from '../../providers/api-http';
 import { plainFileName } from '../download-name';
-import { DownloadLink, PHONE_FILES, type PhoneFiles } from './download-link';
+import { DownloadLink, PHONE_FILES, phoneFiles, type FilePlugins, type PhoneFiles } from './download-link';
 
 @Component({
   imports: [DownloadLink],
   template: '<a href="https://school.test/files/up/attach/8f3a.pdf" download="Trip_note.pdf">Download</a>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {}
 
@@ -41,6 +43,7 @@ describe('download links', () => {
     const calls: string[] = [];
     const { click } = render({
       save: async (url, name) => (calls.push(`save ${url} as ${name}`), `/docs/${name}`),
+      write: () => Promise.reject(new Error('a download is saved, not written')),
       open: async (path) => void calls.push(`open ${path}`),
     });
     expect(click().defaultPrevented).toBe(true);
@@ -49,7 +52,11 @@ describe('download links', () => {
   });
 
   it('tell the parent when the file cannot be saved', async () => {
-    const { click, notices } = render({ save: () => Promise.reject(new Error('disk full')), open: async () => undefined });
+    const { click, notices } = render({
+      save: () => Promise.reject(new Error('disk full')),
+      write: () => Promise.reject(new Error('disk full')),
+      open: async () => undefined,
+    });
     click();
     await settle();
     expect(notices).toEqual(['The file could not be downloaded. Please try again.']);
@@ -63,5 +70,44 @@ describe('download links', () => {
     ['', 'attachment'],
   ])('keep %j to the plain name %j', (name, expected) => {
     expect(plainFileName(name)).toBe(expected);
+  });
+});
+
+describe('files on a phone', () => {
+  /** The plugins as a phone has them, each call written down. */
+  function plugins(saved: { path?: string } = { path: '/storage/Documents/a.pdf' }) {
+    const calls: unknown[] = [];
+    const fake: FilePlugins = {
+      Filesystem: {
+        downloadFile: async (options) => (calls.push(['downloadFile', options]), saved),
+        writeFile: async (options) => (calls.push(['writeFile', options]), { uri: `file:///cache/${options.path}` }),
+      },
+      Directory,
+      Encoding,
+      FileOpener: { open: async (options) => void calls.push(['open', options]) },
+    };
+    return { files: phoneFiles(async () => fake), calls };
+  }
+
+  it('download into the documents folder and open there', async () => {
+    const { files, calls } = plugins();
+    await files.open(await files.save('https://school.test/a.pdf', 'a.pdf'));
+    expect(calls).toEqual([
+      ['downloadFile', { url: 'https://school.test/a.pdf', path: 'a.pdf', directory: Directory.Documents, recursive: true }],
+      ['open', { filePath: '/storage/Documents/a.pdf' }],
+    ]);
+  });
+
+  it('fail a download that the plugin reports without a path', async () => {
+    await expect(plugins({}).files.save('https://school.test/a.pdf', 'a.pdf')).rejects.toThrow();
+  });
+
+  it('write a text the app made as UTF-8 into the cache folder and open it as its type', async () => {
+    const { files, calls } = plugins();
+    await files.open(await files.write('Sports_day.ics', 'BEGIN:VCALENDAR…'), 'text/calendar');
+    expect(calls).toEqual([
+      ['writeFile', { path: 'Sports_day.ics', data: 'BEGIN:VCALENDAR…', directory: Directory.Cache, encoding: Encoding.UTF8 }],
+      ['open', { filePath: 'file:///cache/Sports_day.ics', contentType: 'text/calendar' }],
+    ]);
   });
 });

@@ -4,6 +4,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
+import { CalendarButton } from '../calendar-file/calendar-button';
+import type { CalendarEntry } from '../calendar-file/calendar-entries';
 import { RichText } from '../rich-text/rich-text';
 
 /**
@@ -15,7 +17,7 @@ import { RichText } from '../rich-text/rich-text';
   templateUrl: './notification-card.html',
   styleUrl: './notification-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonIcon, IonNote, TimeAgoPipe, RichText],
+  imports: [IonCard, IonCardContent, IonIcon, IonNote, TimeAgoPipe, RichText, CalendarButton],
 })
 export class NotificationCard {
   /** A registered icon name. */
@@ -27,6 +29,8 @@ export class NotificationCard {
   /** The school's HTML. */
   readonly body = input<unknown>('');
   readonly created = input<string | null | undefined>('');
+  /** What "Add to calendar" hands the phone; no button without it. */
+  readonly calendar = input<CalendarEntry | undefined>();
 
   /** A picture that fails to load is left out rather than shown broken; a new address tries again. */
   protected readonly showPicture = linkedSignal(() => this.picture() !== '');

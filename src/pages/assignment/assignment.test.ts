@@ -82,7 +82,7 @@ describe('AssignmentPage', () => {
   });
 
   it('on a phone, saves the attachment under its suggested name and opens it', async () => {
-    const files = { save: vi.fn(async () => 'file:///docs/Map_work.pdf'), open: vi.fn(async () => undefined) };
+    const files = { save: vi.fn(async () => 'file:///docs/Map_work.pdf'), write: vi.fn(), open: vi.fn(async () => undefined) };
     const { fixture, http } = setUp(files);
     http.expectOne(() => true).flush({ total: 1, data: [{ subject: 'Social Studies', title: 'Map work', file: 'map-work-11.pdf' }] });
     await new Promise((resolve) => setTimeout(resolve));

@@ -8,6 +8,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, library, logIn, medal, time } from 'ionicons/icons';
 import { textsInForce } from '../../app/language';
+import { CalendarButton } from '../../components/calendar-file/calendar-button';
+import { examEntry, perRecord } from '../../components/calendar-file/calendar-entries';
 import { HeaderComponent } from '../../components/header/header';
 import { ListPage } from '../../components/list-page/list-page';
 import type { ListControl } from '../../components/paged-list/paged-list';
@@ -44,7 +46,18 @@ export interface ExamSchedule {
   templateUrl: './examination.html',
   styleUrl: './examination.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, PagedListView, ServerDatePipe, TimeAgoPipe, IonCard, IonCardContent, IonItem, IonIcon, IonLabel],
+  imports: [
+    HeaderComponent,
+    PagedListView,
+    ServerDatePipe,
+    TimeAgoPipe,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    CalendarButton,
+  ],
 })
 export class ExaminationPage extends ListPage<ExamSchedule> {
   protected readonly title = 'Examinations';
@@ -55,6 +68,9 @@ export class ExaminationPage extends ListPage<ExamSchedule> {
   readonly examschedules = this.list.items;
   readonly isExamsEmpty = this.list.isEmpty;
   readonly examinatinsLength = this.list.more;
+
+  /** What "Add to calendar" hands the phone; nothing, and no button, when the exam's day or time is unreadable. */
+  protected readonly calendarEntry = perRecord(examEntry);
 
   constructor() {
     super();

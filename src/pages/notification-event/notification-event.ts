@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
+import { eventEntry, perRecord } from '../../components/calendar-file/calendar-entries';
 import { HeaderComponent } from '../../components/header/header';
 import { NotificationCard } from '../../components/notification-card/notification-card';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
@@ -26,6 +27,9 @@ export class NotificationEventPage extends NotificationListPage<SchoolEvent> {
   readonly events = this.list.items;
   readonly isEventsEmpty = this.list.isEmpty;
   readonly eventsLength = this.list.more;
+
+  /** What "Add to calendar" hands the phone; nothing, and no button, when the event's dates are unreadable. */
+  protected readonly calendarEntry = perRecord(eventEntry);
 
   constructor() {
     super();

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { tennisball } from 'ionicons/icons';
+import { holidayEntry, perRecord } from '../../components/calendar-file/calendar-entries';
 import { HeaderComponent } from '../../components/header/header';
 import { NotificationCard } from '../../components/notification-card/notification-card';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
@@ -26,6 +27,9 @@ export class NotificationHolidayPage extends NotificationListPage<Holiday> {
   readonly holidays = this.list.items;
   readonly isHolidaysEmpty = this.list.isEmpty;
   readonly holidaysLength = this.list.more;
+
+  /** What "Add to calendar" hands the phone; nothing, and no button, when the holiday's dates are unreadable. */
+  protected readonly calendarEntry = perRecord(holidayEntry);
 
   constructor() {
     super();
