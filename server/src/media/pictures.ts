@@ -31,14 +31,13 @@ function centred(words: string, x: number, y: number, size: number, room: number
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${fitted}" font-weight="${weight}" fill="#fff" text-anchor="middle" dominant-baseline="central">${escapeXml(words)}</text>`;
 }
 
-/** A school's logo: its initials on a rounded square of its colour. */
+/** A school's logo: its initials on its colour, to the edges, since the app shows it cut to a circle. */
 export function badge(initials: string, color: string): string {
   return svg(
     AVATAR,
     AVATAR,
-    `<rect x="4" y="4" width="120" height="120" rx="28" fill="${color}"/>` +
-      `<rect x="14" y="14" width="100" height="100" rx="20" fill="${tint(color, 0.15)}"/>` +
-      centred(initials.slice(0, 2), 64, 66, 52, 92),
+    `<rect width="128" height="128" fill="${color}"/><circle cx="64" cy="64" r="50" fill="${tint(color, 0.15)}"/>` +
+      centred(initials.slice(0, 2), 64, 66, 48, 84),
   );
 }
 
