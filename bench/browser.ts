@@ -84,6 +84,8 @@ export async function waitFirstScreen({ page, cdp }: { page: Page; cdp: CDPSessi
   const expired = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`none in ${timeout} ms`)), timeout)));
   try {
     const shown = cdp.send('Runtime.evaluate', { expression: 'window.__bench.shown', awaitPromise: true, returnByValue: true });
+    // Once the wait has expired, the page is closed under the pending call: that failure is no news.
+    shown.catch(() => undefined);
     const { result, exceptionDetails } = await Promise.race([shown, expired]);
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value as FirstScreen;
