@@ -132,7 +132,12 @@ async function run(
 ) {
   let refused = 0;
   // Every answer of the API is an envelope: one that is not a success counts against the part.
-  const request = { ...part.request, onResponse: (_status: number, body: string) => void (body.includes('"status":1') || refused++) };
+  const request = {
+    ...part.request,
+    onResponse: (_status: number, body: string) => {
+      if (!body.includes('"status":1')) refused++;
+    },
+  };
   const sampler = setInterval(() => {
     void server.memory(false).then((m) => {
       peak.rss = Math.max(peak.rss, m.rss);

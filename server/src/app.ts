@@ -96,7 +96,8 @@ function validationMessage(error: FastifyError): string {
   if (!first) return 'The request could not be read.';
   const missing = (first.params as { missingProperty?: string }).missingProperty;
   if (first.keyword === 'required' && missing) return `Missing parameter "${missing}".`;
-  const name = first.instancePath.replace(/^\//, '') || error.validationContext || 'request';
+  // An empty path names the whole part of the request that failed (its querystring, say).
+  const name = first.instancePath.replace(/^\//, '') || (error.validationContext ?? 'request');
   return `Invalid value for "${name}": ${first.message ?? 'not accepted'}.`;
 }
 
@@ -154,7 +155,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     otp: new OtpStore(db, { ...DEFAULT_OTP_POLICY, ...options.otpPolicy }, now),
     demoOtp: options.demoOtp,
-    onCode: options.onCode ?? (() => {}),
+    onCode: options.onCode ?? (() => undefined),
     sessions: {
       ttlMs: options.sessionTtlMs ?? SESSION_TTL_MS,
       perSubscription: options.sessionsPerSubscription ?? SESSIONS_PER_SUBSCRIPTION,
@@ -180,7 +181,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (error.code && MULTIPART_LIMITS[error.code]) return reply.code(200).send(refusal(MULTIPART_LIMITS[error.code]!));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const detail = error.code?.startsWith('FST_') ? ` (${error.message})` : '';
+      const detail = error.code.startsWith('FST_') ? ` (${error.message})` : '';
       return reply.code(200).send(refusal(`The request could not be read${detail}.`));
     }
     request.log.error(error);

@@ -76,7 +76,7 @@ export function requireSession(db: Db, now: () => number) {
     const token = header(request, 'authentication-token');
     const connection = header(request, 'data-connection');
     const row = token && connection ? (find.get(sha256(token), now()) as Session | undefined) : undefined;
-    if (!row || row.connection !== connection) {
+    if (row?.connection !== connection) {
       return reply.send(SESSION_ENDED);
     }
     request.session = row;
@@ -98,7 +98,7 @@ export function studentOf(db: Db, session: Session, studentID: string): StudentR
        FROM student st JOIN class c ON c.classID = st.classID
        WHERE st.studentID = ?`,
   ).get(Number(studentID)) as StudentRow | undefined;
-  if (!row || row.subscriptionID !== session.subscriptionID) {
+  if (row?.subscriptionID !== session.subscriptionID) {
     throw new Refusal('This student is not linked to your account.');
   }
   return row;

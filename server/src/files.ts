@@ -104,12 +104,14 @@ export async function storeAttachment(
     await rm(incoming, { force: true });
     throw new UploadTooLarge();
   }
+  // Control characters are what this looks for: they have no place in a name shown to people.
+  // eslint-disable-next-line no-control-regex
   const originalName = clientName.replace(/[\u0000-\u001f\u007f/\\]/g, '_').slice(0, 200);
   const path = `${connection}/uploads/attach/${name}`;
   db.prepare('INSERT INTO file (path, disk_name, content_type, original_name) VALUES (?, ?, ?, ?)').run(
     path,
     relative,
-    (ext && INLINE_TYPES[ext]) || 'application/octet-stream',
+    (ext ? INLINE_TYPES[ext] : undefined) ?? 'application/octet-stream',
     originalName,
   );
   try {

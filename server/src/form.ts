@@ -29,9 +29,9 @@ export async function readForm(
   request: FastifyRequest,
   onFile?: (field: string, file: FormFile) => Promise<void>,
 ): Promise<Record<string, string>> {
-  const fields: Record<string, string> = Object.create(null);
+  const fields = Object.create(null) as Record<string, string>;
   if (!request.isMultipart()) {
-    const body = request.body;
+    const body: unknown = request.body;
     if (body && typeof body === 'object') {
       for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
         if (typeof v === 'string' || typeof v === 'number') fields[k] = String(v);

@@ -3,9 +3,11 @@ import { DEFAULT_SIGN_IN_LIMITS } from './limits.ts';
 import { demoFamilies } from './db/seed.ts';
 
 const env = process.env;
+/** A setting's value; an empty one counts as not set. */
+const given = (value: string | undefined) => (value === '' ? undefined : value);
 const port = Number(env.PORT ?? 8100);
 const host = env.HOST ?? '127.0.0.1';
-const demoOtp = env.DEMO_OTP || undefined;
+const demoOtp = given(env.DEMO_OTP);
 const codesPerHour = env.OTP_CODES_PER_HOUR ? Number(env.OTP_CODES_PER_HOUR) : undefined;
 const count = (name: string, fallback: number) => {
   const value = env[name] ? Number(env[name]) : fallback;
@@ -14,10 +16,10 @@ const count = (name: string, fallback: number) => {
 };
 
 const app = await buildServer({
-  dbPath: env.DB_PATH || undefined,
-  wwwDir: env.WWW_DIR || undefined,
-  uploadsDir: env.UPLOADS_DIR || undefined,
-  publicUrl: env.PUBLIC_URL || undefined,
+  dbPath: given(env.DB_PATH),
+  wwwDir: given(env.WWW_DIR),
+  uploadsDir: given(env.UPLOADS_DIR),
+  publicUrl: given(env.PUBLIC_URL),
   demoOtp,
   otpPolicy: codesPerHour ? { maxPerHour: codesPerHour } : undefined,
   signInLimits: {

@@ -23,7 +23,7 @@ export function publicOrigin(publicUrl: string | undefined): (request: Arrival) 
     return () => fixed;
   }
   return (request) => {
-    const local = request.socket?.localAddress;
+    const local = request.socket.localAddress;
     const named = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(request.host)?.[1]?.toLowerCase();
     if (named && (LOOPBACK.has(named) || (local && named === urlHost(local).toLowerCase()))) {
       return `${request.protocol}://${request.host}`;

@@ -16,12 +16,13 @@ export const query = <P extends TProperties>(properties: P) => Type.Object(prope
 const envelope = { status: integer, display: integer, message: text, validation: integer };
 
 /** Answer schemas by HTTP status: the envelope plus the route's own fields, which a refusal leaves out. */
+// eslint-disable-next-line @typescript-eslint/no-generated-empty-object-type -- no fields: the envelope alone
 export function reply<P extends TProperties = Record<never, never>>(fields?: P) {
   return { 200: Type.Object({ ...envelope, ...Type.Partial(Type.Object(fields ?? ({} as P))).properties }) };
 }
 
 export const listReply = <T extends TSchema, C extends 'total' | 'length'>(item: T, countField: C) =>
-  reply({ data: Type.Array(item), ...({ [countField]: integer } as { [K in C]: typeof integer }) });
+  reply({ data: Type.Array(item), ...({ [countField]: integer } as Record<C, typeof integer>) });
 
 /**
  * Rows as the records they are sent as. SQLite hands back integer identifiers where the records

@@ -54,7 +54,7 @@ const INTERNALS = new RegExp(
 /** The answer is a refusal envelope: status 0, a message worth showing, no data, nothing internal. */
 function expectRefusal(res: LightMyRequestResponse, secrets: string[] = []) {
   expect(res.statusCode, res.body).toBeLessThan(500);
-  const body = res.json() as Record<string, unknown>;
+  const body = res.json<Record<string, unknown>>();
   expect(body).toMatchObject({ status: 0, display: 1, message: expect.stringMatching(/\w/) });
   expect(body['data']).toBeUndefined();
   expect(body['token']).toBeUndefined();
@@ -188,7 +188,7 @@ describe('one-time codes', () => {
   it.each([
     ['the code with SQL after it', (c: string) => `${c}' OR '1'='1`],
     ['SQL alone', () => "' OR 1=1 --"],
-    ['the code in full-width digits', (c: string) => [...c].map((d) => String.fromCharCode(0xff10 + Number(d))).join('')],
+    ['the code in full-width digits', (c: string) => c.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d)))],
     ['the code with a leading zero', (c: string) => `0${c}`],
     ['the code as a number with a fraction', (c: string) => `${c}.0`],
     ['the code twice', (c: string) => c + c],
@@ -379,6 +379,7 @@ describe('uploads', () => {
       .get() as Record<string, string>;
     expect(row.disk_name).toMatch(/^[\w-]+\/attach\/[0-9a-f]{32}\.html$/);
     expect(row.content_type).toBe('application/octet-stream');
+    // eslint-disable-next-line no-control-regex -- a NUL in the stored name is what this looks for
     expect(row.original_name).not.toMatch(/[/\\\u0000]/);
     const served = await get(`/files/${row.path}`);
     expect(served.headers['content-disposition']).toBe('attachment');

@@ -36,7 +36,7 @@ const storedFiles = async () => (await readdir(join(uploadsDir, sharma.connectio
 
 describe('sending a message', () => {
   it('sends to all staff without a file, with the text kept as written', async () => {
-    const before = (await sentList()).total;
+    const before = Number((await sentList()).total);
     const { body } = await send({ role: '0', users: '[]', subject: 'Bus <stop>', message: 'Line one\nLine <b>two</b>', attachment: '' });
     expect(body).toMatchObject({ status: 1, display: 1, messageID: expect.stringMatching(/^\d+$/) });
     const sent = await sentList();

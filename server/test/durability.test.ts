@@ -73,7 +73,7 @@ describe('a database kept on disk', () => {
     try {
       const origin = await new Promise<string>((done, fail) => {
         let out = '';
-        child.stdout!.on('data', (chunk: Buffer) => {
+        child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
           const found = /School demo server at (http:\/\/[^\s/]+)\//.exec(out);
           if (found) done(found[1]!);
@@ -102,7 +102,8 @@ describe('a database kept on disk', () => {
           head,
       );
       socket.write(Buffer.alloc(256 * 1024, 0x41));
-      socket.on('error', () => {});
+      // The server goes away mid-request: the socket's error is expected.
+      socket.on('error', () => undefined);
       const deadline = Date.now() + 10_000;
       while ((await filesUnder(uploadsDir)).length === 0) {
         if (Date.now() > deadline) throw new Error('the upload never reached the disk');

@@ -48,7 +48,7 @@ describe('phone verification', () => {
     // The folders really hold the pictures the app asks for.
     const path = (url: string) => new URL(url).pathname;
     expect((await server.app.inject(path(settings.ini_image_folder) + 'default.png')).statusCode).toBe(200);
-    expect((await server.app.inject(path(settings.ini_upload_folder) + 'images/' + body.students[0].photo)).statusCode).toBe(200);
+    expect((await server.app.inject(`${path(settings.ini_upload_folder)}images/${body.students[0].photo as string}`)).statusCode).toBe(200);
     expect(server.codes).toHaveLength(1);
     expect(server.codes[0]!.code).toMatch(/^\d{6}$/);
   });

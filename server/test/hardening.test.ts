@@ -218,7 +218,7 @@ describe('slow clients', () => {
       const { port } = server.app.server.address() as { port: number };
       const socket = connect(port, '127.0.0.1');
       const closed = new Promise<number>((done) => socket.once('close', () => done(Date.now())));
-      socket.on('error', () => {});
+      socket.on('error', () => undefined);
       const start = Date.now();
       socket.write(
         'POST /index.php/login HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 1000\r\n\r\n',

@@ -55,9 +55,13 @@ export const GREENFIELD = '2';
 export const SHARMA_PHONE = '9876543210';
 export const VERMA_PHONE = '9123456780';
 
+/** A reply as the tests read it: any field, of any shape, as a client's code would find it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests read replies of every shape
+type Reply = Record<string, any>;
+
 export async function json(app: FastifyInstance, url: string, headers: Record<string, string> = {}) {
   const res = await app.inject({ method: 'GET', url, headers });
-  return { statusCode: res.statusCode, body: res.json() as Record<string, any> };
+  return { statusCode: res.statusCode, body: res.json<Reply>() };
 }
 
 export async function postForm(app: FastifyInstance, url: string, form: FormData, headers: Record<string, string> = {}) {
@@ -68,7 +72,7 @@ export async function postForm(app: FastifyInstance, url: string, form: FormData
     headers: { ...headers, 'content-type': encoded.headers.get('content-type')! },
     payload: Buffer.from(await encoded.arrayBuffer()),
   });
-  return { statusCode: res.statusCode, body: res.json() as Record<string, any> };
+  return { statusCode: res.statusCode, body: res.json<Reply>() };
 }
 
 export function form(fields: Record<string, string | Blob | [Blob, string]>): FormData {

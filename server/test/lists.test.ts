@@ -133,7 +133,7 @@ describe('invoices', () => {
     expect(unpaid.seen).toEqual(new Set(['0', '1']));
     expect(paid.seen).toEqual(new Set(['2']));
     expect(unpaid.body.total).toBeGreaterThan(10);
-    expect(unpaid.body.total + paid.body.total).toBe(all.total);
+    expect(Number(unpaid.body.total) + Number(paid.body.total)).toBe(all.total);
     for (const i of all.data) {
       expect(i.in_actual_amount).toMatch(/^\d+\.\d\d$/);
       expect(i.in_actual_paymentamount).toMatch(/^\d+\.\d\d$/);
@@ -237,14 +237,19 @@ describe('records', () => {
       .join('')
       .match(/<img src="([^"]+)"/);
     expect(picture?.[1]).toMatch(/^http:\/\/localhost(:\d+)?\/files\//);
-    expect((await server.app.inject(new URL(picture![1]!).pathname)).headers['content-type']).toBe('image/png');
+    expect((await server.app.inject(new URL(picture![1]).pathname)).headers['content-type']).toBe('image/png');
   });
 
   it('answers events in date order with one-day, one-moment and multi-day spans', async () => {
     const { body } = await get(`events?studentID=${aarav}&orderby=a.fdate&orderbyreverse=0&length=100`);
     const starts = body.data.map((e: { fdate: string; ftime: string }) => `${e.fdate} ${e.ftime}`);
     expect(starts).toEqual([...starts].sort());
-    type E = { fdate: string; tdate: string; ftime: string; ttime: string };
+    interface E {
+      fdate: string;
+      tdate: string;
+      ftime: string;
+      ttime: string;
+    }
     expect(body.data.some((e: E) => e.fdate === e.tdate && e.ftime !== e.ttime)).toBe(true);
     expect(body.data.some((e: E) => e.fdate === e.tdate && e.ftime === e.ttime)).toBe(true);
     expect(body.data.some((e: E) => e.fdate !== e.tdate)).toBe(true);

@@ -231,7 +231,7 @@ const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
  */
 export function statement(db: Db, sql: string): Database.Statement {
   let byText = prepared.get(db);
-  if (!byText) prepared.set(db, (byText = new Map()));
+  if (!byText) prepared.set(db, (byText = new Map<string, Database.Statement>()));
   let found = byText.get(sql);
   if (!found) byText.set(sql, (found = db.prepare(sql)));
   return found;

@@ -10,9 +10,9 @@ export interface Seeding {
   db: Db;
   now: Date;
   /** The local date-time text `minutes` before now. */
-  ago(minutes: number): string;
+  ago: (minutes: number) => string;
   /** Records a generated picture or document under /files/, drawn when first asked for. */
-  addFile(path: string, recipe: FileRecipe): void;
+  addFile: (path: string, recipe: FileRecipe) => void;
 }
 
 export function seeding(db: Db, now: Date): Seeding {

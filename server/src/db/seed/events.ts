@@ -6,7 +6,8 @@ interface EventSeed {
   title: string;
   from: [number, number, number]; // day offset, hour, minute
   to: [number, number, number];
-  photo: 'event.png' | 'default.png' | 'holiday.png' | string;
+  /** A stock picture's name, or 'picture' for one of the event's own. */
+  photo: string;
   details: string;
 }
 

@@ -6,6 +6,13 @@ function money(rupees: string): number {
   return Number(whole) * 100 + Number(frac.padEnd(2, '0').slice(0, 2));
 }
 
+interface Plan {
+  feetype: string;
+  monthsAgo: number;
+  amount: string;
+  paid: string[];
+}
+
 /** The student's fee invoices of the year with their payments: some paid, some in part, some not at all. */
 export function seedInvoices({ db, now }: Seeding, studentID: number, size: 'full' | 'short'): void {
   const invoice = db.prepare('INSERT INTO invoice (studentID, feetype, date, amount, create_date) VALUES (?, ?, ?, ?, ?)');
@@ -15,7 +22,6 @@ export function seedInvoices({ db, now }: Seeding, studentID: number, size: 'ful
   let txn = studentID * 100000;
   const monthName = (offset: number) =>
     new Date(now.getFullYear(), now.getMonth() - offset, 1).toLocaleString('en-US', { month: 'long', year: 'numeric' });
-  type Plan = { feetype: string; monthsAgo: number; amount: string; paid: string[] };
   const plans: Plan[] = [];
   const tuitionMonths = size === 'full' ? 12 : 4;
   for (let m = 0; m < tuitionMonths; m++) {
