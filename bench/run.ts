@@ -303,7 +303,7 @@ async function nextPage(page: Page, expected: number): Promise<void> {
     if (!control) throw new Error('The list offers no further page');
     control.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
   }, INBOX);
-  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [CARD, expected] as const, {
+  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length >= n, [CARD, expected] as const, {
     polling: 'raf',
   });
   await frames(page, 2);
@@ -425,7 +425,7 @@ async function memory(browser: Browser, origin: string, settings: Record<string,
       await page.locator('page-home ion-card[data-tile="communication"]').click();
       await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, 'page-communication app-message-card');
       if (cycle === 1) timersOpen.push(await live());
-      await page.evaluate(() => (document.querySelector('#root-stack') as HTMLElement & { pop(): Promise<boolean> }).pop());
+      await page.evaluate(() => document.querySelector<HTMLElement & { pop(): Promise<boolean> }>('#root-stack')!.pop());
       await page.waitForFunction(
         () => !document.querySelector('page-communication') && !document.querySelector('page-home.ion-page-hidden'),
       );
