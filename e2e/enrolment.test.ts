@@ -1,8 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { DEMO, STORAGE_PREFIX, onScreen, signedIn } from './fixtures';
-
-/** The page of the given kind that the parent sees now (Ionic keeps the ones beneath, hidden). */
-const front = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
+import { front } from './screens';
 
 /** The app's stored settings, by key, parsed where they are JSON. */
 async function stored(page: Page): Promise<Record<string, unknown>> {

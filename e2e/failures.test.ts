@@ -1,11 +1,9 @@
 import { DEMO, STORAGE_PREFIX, expect, onScreen, pullDown, signedIn, test, type Page, type Route } from './fixtures';
+import { front } from './screens';
 
 // What a parent sees when the school's server fails them, at the kinds of places where it can happen:
 // the data, a notice, or the connection-lost screen, whose buttons lead back to the data or home; and
 // the saved schools survive everything but a server that ends the session.
-
-/** The page of the given kind that the parent sees now (Ionic keeps the ones beneath, hidden). */
-const front = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
 
 const API = '**/index.php/';
 
