@@ -15,11 +15,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
 import { personCircle } from 'ionicons/icons';
+import { BackAction } from './back-action';
 import { BackButtonText } from './back-button-text';
 import { chooseLanguage } from './language';
 import { Navigation } from './navigation';
 import { pageByName, pageBySegment } from './page-registry';
 import { PushRegistration } from './push-registration';
+import { ScreenHistory } from './screen-history';
 import { SideMenu } from './side-menu';
 import { Settings } from '../providers/settings';
 
@@ -57,6 +59,9 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     addIcons({ personCircle });
+    // Before the first screen is shown, so that its history entry is the app's first.
+    inject(ScreenHistory).start();
+    inject(BackAction).start();
     this.preloadFirstScreens();
     void this.platform.ready().then(() => this.onPlatformReady());
     this.initTranslate();

@@ -36,7 +36,8 @@ function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic(),
+    // Ionic's hardware back event also in a browser, where the browser's back button raises it (ScreenHistory).
+    provideIonic({ hardwareBackButton: true }),
     provideHttpClient(withInterceptors([nativeHttpInterceptor])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
