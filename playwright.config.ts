@@ -19,6 +19,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 780 },
     launchOptions: { executablePath: chromiumPath() },
+    // A page that the app's service worker controls sends its requests through the worker, past page.route:
+    // only the test of the offline cache lets it register.
+    serviceWorkers: 'block',
     trace: 'off',
   },
   webServer: {

@@ -5,4 +5,8 @@ import { installIconPolicy } from './app/trusted-types';
 
 installIconPolicy();
 
-bootstrapApplication(AppRoot, appConfig).catch(() => console.error('The app could not start'));
+bootstrapApplication(AppRoot, appConfig).then(
+  // Once the first screen is up, so the offline cache's code and its files cost that screen nothing.
+  (app) => void app.whenStable().then(async () => (await import('./app/offline-cache')).registerOfflineCache()),
+  () => console.error('The app could not start'),
+);
