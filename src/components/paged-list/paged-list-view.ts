@@ -10,10 +10,12 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { KeyboardScroll } from '../keyboard-scroll/keyboard-scroll';
 import type { PagedList } from './paged-list';
+import { SkeletonCard, type SkeletonShape } from './skeleton-card';
 
 /**
  * The content of a list screen: pull-to-refresh at the top, one card per record (drawn by the page's
- * template), the infinite-scroll control while more may come, and the empty card.
+ * template), the infinite-scroll control while more may come, and the empty card. While the first page
+ * is on its way, placeholders in the shape of the page's cards.
  */
 @Component({
   selector: 'app-paged-list',
@@ -30,10 +32,15 @@ import type { PagedList } from './paged-list';
     IonInfiniteScrollContent,
     IonCard,
     IonCardContent,
+    SkeletonCard,
   ],
 })
 export class PagedListView<T> {
   readonly list = input.required<PagedList<T>>();
+  /** Which card the placeholders look like. */
+  readonly skeleton = input.required<SkeletonShape>();
+  /** Enough placeholders to fill a phone's screen. */
+  protected readonly placeholders = [0, 1, 2];
   protected readonly card = contentChild.required(TemplateRef<{ $implicit: T }>);
 
   protected refresh(event: RefresherCustomEvent): void {

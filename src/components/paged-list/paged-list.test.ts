@@ -204,6 +204,72 @@ describe('PagedList', () => {
     });
   });
 
+  describe('waiting for the first page', () => {
+    it.each([
+      ['a reply with records', (request: Sent) => request.answer(page(5, 0, 10, 5)), 5],
+      ['a reply with none', (request: Sent) => request.answer({ data: [], total: 0 }), 0],
+      ['an envelope without data', (request: Sent) => request.answer({ status: 0, message: 'Try later' }), 0],
+      ['a failure', (request: Sent) => request.fail(), 0],
+    ])('lasts until %s, whose records are in the list by the time it ends', async (_case, reply, items) => {
+      const { list, last } = fakeList();
+      const shownAtEnd: number[] = [];
+      const set = list.loading.set.bind(list.loading);
+      list.loading.set = (waiting) => {
+        if (!waiting) shownAtEnd.push(list.items().length);
+        set(waiting);
+      };
+      void list.firstLoad().catch(() => undefined);
+      expect(list.loading()).toBe(true);
+      await reply(last());
+      expect(list.loading()).toBe(false);
+      expect(shownAtEnd).toEqual([items]);
+    });
+
+    it('is not shown by later pages, and a refresh that overtakes the first page waits in its place', async () => {
+      const { list, sent } = fakeList();
+      void list.firstLoad();
+      void list.doRefresh(control());
+      // The overtaken first page answers: the refresh is still out.
+      await sent[0].answer(page(25, 0, 10, 25));
+      expect(list.loading()).toBe(true);
+      await sent[1].answer(page(25, 0, 10, 25));
+      expect(list.loading()).toBe(false);
+      void list.doInfinite(control());
+      expect(list.loading()).toBe(false);
+      void list.doRefresh(control());
+      expect(list.loading()).toBe(false);
+    });
+  });
+
+  describe('the keys records are drawn under', () => {
+    it('tell apart records that a reply repeats, and give records alike the same keys after a refresh', async () => {
+      const { list, last } = fakeList();
+      void list.firstLoad();
+      await last().answer({ data: [{ id: 4 }, { id: 4 }, { id: 5 }], total: 3 });
+      const before = list.items().map((item) => list.keyOf(item));
+      expect(new Set(before).size).toBe(3);
+
+      void list.doRefresh(control());
+      await last().answer({ data: [{ id: 4 }, { id: 4 }, { id: 5, read: 1 }, { id: 4 }], total: 4 });
+      const after = list.items().map((item) => list.keyOf(item));
+      expect(new Set(after).size).toBe(4);
+      // The same two records keep their keys; the changed one and the new repeat get keys of their own.
+      expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+      expect(before).not.toContain(after[2]);
+      expect(before).not.toContain(after[3]);
+    });
+
+    it('stay unique as pages append records already shown', async () => {
+      const { list, last } = fakeList();
+      void list.firstLoad();
+      await last().answer({ data: records(0, 10), total: 30 });
+      void list.doInfinite(control());
+      await last().answer({ data: records(5, 10), total: 30 });
+      const keys = list.items().map((item) => list.keyOf(item));
+      expect(new Set(keys).size).toBe(20);
+    });
+  });
+
   describe('replies that bring no list', () => {
     it.each([
       ['a failed next page', (request: Sent) => request.fail()],

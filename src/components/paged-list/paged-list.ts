@@ -20,6 +20,26 @@ function toCount(value: unknown): number {
   return Number.NaN;
 }
 
+/** A short, stable text for a record's content (53-bit string hash of its JSON). */
+function fingerprint(record: unknown): string {
+  let json: string;
+  try {
+    json = JSON.stringify(record) ?? '';
+  } catch {
+    return '';
+  }
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < json.length; i++) {
+    const code = json.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 /**
  * The behaviour every list screen shares: first page on creation, the next page by infinite scroll,
  * pull-to-refresh from the first page, the empty card, and failures that change nothing.
@@ -35,9 +55,18 @@ export class PagedList<T = Record<string, unknown>> {
   readonly isEmpty = signal(0);
   /** True while the latest page was full, so another may exist. */
   readonly more = signal(false);
+  /** True while the first page is outstanding: the screen shows it is waiting, not that it is empty. */
+  readonly loading = signal(false);
 
   /** Replies to requests sent before the latest pull-to-refresh are not applied. */
   private generation = 0;
+  /**
+   * The key each record is drawn under: its content, and how many records with the same content come
+   * before it. A refresh that brings the same records back gives them the same keys, so their cards are
+   * kept rather than rebuilt; two records alike (a server may send one twice) still get a card each.
+   */
+  private readonly keys = new WeakMap<object, string>();
+  private readonly occurrences = new Map<string, number>();
 
   constructor(
     private readonly settings: Settings,
@@ -48,7 +77,13 @@ export class PagedList<T = Record<string, unknown>> {
   /** Empties the list and asks for the first page. */
   firstLoad(): Promise<ApiResponse> {
     this.items.set([]);
-    return this.load();
+    this.occurrences.clear();
+    return this.waitFor(this.load());
+  }
+
+  /** The key of a shown record, unique in the list and the same for a record alike after a refresh. */
+  keyOf(item: T): string {
+    return this.keys.get(item as object) ?? this.assignKey(item as object);
   }
 
   /** Sends one page request and applies its reply; hands back the pending reply. */
@@ -81,7 +116,10 @@ export class PagedList<T = Record<string, unknown>> {
     this.length.set(0);
     this.isEmpty.set(0);
     this.more.set(false);
-    return this.load(true)
+    const pending = this.load(true);
+    // A refresh that takes over from an outstanding first page is still the first page.
+    if (this.loading()) this.waitFor(pending);
+    return pending
       .then(
         () => undefined,
         () => undefined,
@@ -96,6 +134,8 @@ export class PagedList<T = Record<string, unknown>> {
     const page = body['data'] as unknown[];
     // Cards are drawn from records: a null, a number or a text in the list would break its card.
     const records = page.filter(isRecord) as T[];
+    if (replace) this.occurrences.clear();
+    for (const record of records) this.assignKey(record as object);
     this.items.update((items) => (replace ? records : [...items, ...records]));
     this.start.update((start) => start + PAGE_SIZE);
     this.length.set(toCount(body[this.countField]));
@@ -106,5 +146,25 @@ export class PagedList<T = Record<string, unknown>> {
     } else {
       this.more.set(false);
     }
+  }
+
+  private assignKey(record: object): string {
+    const content = fingerprint(record);
+    const seen = this.occurrences.get(content) ?? 0;
+    this.occurrences.set(content, seen + 1);
+    const key = `${content}#${seen}`;
+    this.keys.set(record, key);
+    return key;
+  }
+
+  /** Shows the wait until the request settles, unless a newer first page has taken over. */
+  private waitFor(pending: Promise<ApiResponse>): Promise<ApiResponse> {
+    this.loading.set(true);
+    const generation = this.generation;
+    const done = () => {
+      if (generation === this.generation) this.loading.set(false);
+    };
+    pending.then(done, done);
+    return pending;
   }
 }
