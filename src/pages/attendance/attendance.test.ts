@@ -143,6 +143,47 @@ describe('AttendancePage', () => {
     expect([spoken(5), spoken(6), spoken(7)]).toEqual([present, absent, plain]);
   });
 
+  it('shows the days as loading until the answer is drawn, in whichever month the parent moves to', async () => {
+    const { page, fixture, element, cells, answer } = render();
+    const loading = () => element.querySelector('.grid.days')?.getAttribute('aria-busy') === 'true';
+    const waiting = () => cells().filter((c) => c.querySelector('ion-skeleton-text')).length;
+    expect(loading()).toBe(true);
+    expect(waiting()).toBe(cells().length);
+    page.goToNextMonth();
+    fixture.detectChanges();
+    expect(loading()).toBe(true);
+    expect(waiting()).toBe(cells().length);
+    const shown = `${page.months[page.currentMonth()]}-${page.currentYear()}`;
+    await answer({ data: { attendancesArray: { [shown]: { a2: 'A' } } } });
+    expect(loading()).toBe(false);
+    expect(waiting()).toBe(0);
+    expect(cells()[1].classList).toContain('date-classA');
+  });
+
+  it('stops showing the days as loading when the request fails', async () => {
+    const { http, fixture, element } = render();
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(element.querySelector('.grid.days')?.getAttribute('aria-busy')).toBeNull();
+    expect(element.querySelector('.this-month ion-skeleton-text')).toBeNull();
+  });
+
+  it('draws only the latest answer when a second request overtakes the first', async () => {
+    const { page, http, fixture, cell, element } = render();
+    const first = http.expectOne(() => true);
+    element.dispatchEvent(new CustomEvent('appretry'));
+    const second = http.expectOne(() => true);
+    const shown = `${page.months[page.currentMonth()]}-${page.currentYear()}`;
+    second.flush({ data: { attendancesArray: { [shown]: { a4: 'P' } } } });
+    await new Promise((resolve) => setTimeout(resolve));
+    first.flush({ data: { attendancesArray: { [shown]: { a4: 'A' } } } });
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(cell(4).classList).toContain('date-classP');
+    expect(element.querySelector('.grid.days')?.getAttribute('aria-busy')).toBeNull();
+  });
+
   it('keeps the month the parent moved to, and colours it once the answer arrives', async () => {
     const { page, show, cell, answer, fixture } = render();
     show(2024, 0);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, HostListener, inject, signal, viewC
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
@@ -36,7 +37,7 @@ const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SE
   templateUrl: './attendance.html',
   styleUrl: './attendance.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon],
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSkeletonText],
 })
 export class AttendancePage implements AfterViewInit {
   private readonly settings = inject(Settings);
@@ -60,6 +61,10 @@ export class AttendancePage implements AfterViewInit {
   readonly daysInNextMonth = signal<number[]>([]);
   /** Absent until the server's answer arrives. */
   readonly attendanceData = signal<AttendanceData | undefined>(undefined);
+  /** True until the answer has been drawn: plain days meanwhile would read as "nothing recorded". */
+  readonly loading = signal(false);
+  /** Only the latest request's answer is drawn, should a retry overtake an earlier one. */
+  private requests = 0;
 
   protected readonly weekdays = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 
@@ -141,16 +146,23 @@ export class AttendancePage implements AfterViewInit {
     const student = this.settings.getJson('currentStudent');
     const studentID = text(isRecord(student) ? student['studentID'] : undefined);
     if (studentID === '') return;
+    const request = ++this.requests;
+    this.loading.set(true);
     let reply;
     try {
       reply = await this.attendanceProvider.getStudentAttendance(studentID);
     } catch {
-      return; // reported by the server access layer; the calendar stays usable, every day plain
+      // Reported by the server access layer; the calendar stays usable, every day plain.
+      if (request === this.requests) this.loading.set(false);
+      return;
     }
+    if (request !== this.requests) return;
     const body = reply.body;
     const data = isRecord(body) ? body['data'] : undefined;
     this.attendanceData.set(readAttendance(isRecord(data) ? data['attendancesArray'] : undefined));
+    // The month the parent is on now, which may not be the one shown when the request went out.
     this.getDaysOfMonth();
+    this.loading.set(false);
   }
 }
 
