@@ -28,7 +28,7 @@ function render() {
   });
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
-  return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, pushes, guard };
+  return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, pushes, guard };
 }
 
 describe('HomePage', () => {
@@ -74,5 +74,24 @@ describe('HomePage', () => {
 
     void page.goToPage('AttendancePage', 'attendanceView');
     expect(pushes.map((push) => push.name)).toEqual(['AttendancePage', 'FeePage', 'AttendancePage']);
+  });
+
+  it('shows the tile of a section that is opening as busy, and only that tile, until it has opened', async () => {
+    const { fixture, element, pushes } = render();
+    const tile = (flag: string) => element.querySelector(`[data-tile=${flag}]`)!;
+    const busyTiles = () =>
+      [...element.querySelectorAll('.tile')].filter((t) => t.querySelector('ion-spinner')).map((t) => t.getAttribute('data-tile'));
+    (tile('timetable') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(busyTiles()).toEqual(['timetable']);
+    expect(tile('timetable').getAttribute('aria-busy')).toBe('true');
+    expect(tile('timetable').getAttribute('aria-disabled')).toBe('true');
+    expect(tile('examination').getAttribute('aria-busy')).toBeNull();
+
+    pushes[0].finish(false);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(busyTiles()).toEqual([]);
+    expect(tile('timetable').getAttribute('aria-busy')).toBeNull();
   });
 });

@@ -163,13 +163,25 @@ describe('OtpPage', () => {
     expect(settings.getJson('subscriptions')).toEqual([entry]);
   });
 
-  it('sends one sign-in however often the button is pressed while it is out', async () => {
-    const { page, http } = render();
-    void page.doLogin();
-    void page.doLogin();
-    http.expectOne(`${environment.apiUrl}/login`).flush('{"status":0}');
-    http.verify();
-  });
+  it.each([
+    ['sign-in', '.login-button', 'login', (page: OtpPage) => page.doLogin()],
+    ['request for a new code', '.resend-button', 'resend', (page: OtpPage) => page.resendOtp()],
+  ])(
+    'sends one %s however often its button is pressed while it is out, and shows it is busy meanwhile',
+    async (_name, selector, endpoint, press) => {
+      const { page, http, element, redraw } = render();
+      const button = () => element.querySelector(selector)!;
+      const sent = press(page);
+      void press(page);
+      await redraw();
+      expect(button().querySelector('ion-spinner')).not.toBeNull();
+      http.expectOne((r) => r.url === `${environment.apiUrl}/${endpoint}`).flush('{"status":0}');
+      http.verify();
+      await sent;
+      await redraw();
+      expect(button().querySelector('ion-spinner')).toBeNull();
+    },
+  );
 
   it('"TRY AGAIN" after a failed sign-in sends the code again', async () => {
     const { page, http, element, pushes } = render();

@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
@@ -28,7 +29,7 @@ const isHeaderText = (value: string) => /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])
   templateUrl: './otp.html',
   styleUrl: './otp.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, StudentList, TranslatePipe, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
+  imports: [HeaderComponent, StudentList, TranslatePipe, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, IonSpinner],
 })
 export class OtpPage implements AfterViewInit {
   private readonly settings = inject(Settings);

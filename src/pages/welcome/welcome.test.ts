@@ -35,7 +35,7 @@ function render(stored: Record<string, unknown> = { currentSchool: SCHOOL }) {
     await sent;
     return request.request;
   };
-  return { page, settings, pushes, http, send, element: fixture.nativeElement as HTMLElement };
+  return { page, settings, pushes, http, send, fixture, element: fixture.nativeElement as HTMLElement };
 }
 
 describe('WelcomePage', () => {
@@ -109,12 +109,18 @@ describe('WelcomePage', () => {
     expect(pushes).toEqual(['ConnectPage', 'OtpPage']);
   });
 
-  it('sends one request however often the button is pressed while it is out', async () => {
-    const { page, http } = render();
+  it('sends one request however often the button is pressed while it is out, and shows it is busy meanwhile', async () => {
+    const { page, http, element, fixture } = render();
+    const button = () => element.querySelector('.continue-button')!;
     page.phone.set('9');
+    const sent = page.validatePhone();
     void page.validatePhone();
-    void page.validatePhone();
+    fixture.detectChanges();
+    expect(button().querySelector('ion-spinner')).not.toBeNull();
     http.expectOne((r) => r.url.endsWith('/phone')).flush('{"status":0}');
     http.verify();
+    await sent;
+    fixture.detectChanges();
+    expect(button().querySelector('ion-spinner')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { RETRY_EVENT } from '../connect/connect';
@@ -20,7 +21,7 @@ import { Settings } from '../../providers/settings';
   templateUrl: './welcome.html',
   styleUrl: './welcome.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, TranslatePipe, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [HeaderComponent, TranslatePipe, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner],
 })
 export class WelcomePage implements AfterViewInit {
   private readonly settings = inject(Settings);
