@@ -77,7 +77,7 @@ describe('CommunicationComposePage under replies of every shape', () => {
         storeSession(settings);
         reset();
         opened.length = 0;
-        // Roles: "To" offers "All" and each role record received, nothing else.
+        // Roles: "To" offers "All" and each role record received with an identifier of its own, nothing else.
         page.changeRole('0');
         page.roles.set(undefined); // as on a newly opened screen
         page.ngOnInit();
@@ -88,7 +88,9 @@ describe('CommunicationComposePage under replies of every shape', () => {
         await settle();
         fixture.detectChanges();
         expect(errorTexts(seen.errors)).toEqual([]);
-        const roles = dataOf(delivered(rolesWire))?.filter(isRecord);
+        const received = dataOf(delivered(rolesWire))?.filter(isRecord);
+        const valueOf = (role: Record<string, unknown>) => String(role['usertypeID']);
+        const roles = received?.filter((role, index) => received.findIndex((other) => valueOf(other) === valueOf(role)) === index);
         expect(page.roles()).toEqual(roles);
         expect(element.querySelectorAll('ion-select-option').length).toBe(1 + (roles?.length ?? 0));
 

@@ -110,6 +110,22 @@ describe('CommunicationComposePage', () => {
     expect(element.querySelector('.recipients')).toBeNull();
   });
 
+  it('offers a role that the reply repeats once, under the name it came with first', async () => {
+    const { element, http, settle } = await render();
+    const warnings = vi.spyOn(console, 'warn');
+    const repeated = [...ROLES, { usertypeID: 2, usertype: 'Tutor' }, { usertypeID: '3', usertype: 'Parent' }];
+    http.expectOne((r) => r.url.endsWith('/usertypes')).flush({ status: 1, data: repeated });
+    await settle();
+    const options = [...element.querySelectorAll('ion-select-option')];
+    expect(options.map((o) => [o.getAttribute('value') ?? (o as HTMLIonSelectOptionElement).value, o.textContent?.trim()])).toEqual([
+      ['0', 'All'],
+      ['2', 'Teacher'],
+      ['3', 'Parent'],
+      ['5', 'Accountant'],
+    ]);
+    expect(warnings.mock.calls.flat().join('\n')).not.toContain('NG0955');
+  });
+
   describe('checks, in order, each with its notice and nothing sent', () => {
     it.each([
       { case: 'All with nothing typed', role: '0', subject: '', message: '', notice: 'Please specify a subject.' },

@@ -45,6 +45,20 @@ function replyData<T>(reply: ApiResponse): T[] | undefined {
   return isRecord(body) && Array.isArray(body['data']) ? (body['data'].filter(isRecord) as T[]) : undefined;
 }
 
+/**
+ * One role per value of "To": two roles with one identifier cannot be told apart there, and choosing
+ * either would offer the same people. The first one named is kept, as the chosen role is looked up.
+ */
+function distinctRoles(roles: UserType[] | undefined): UserType[] | undefined {
+  const values = new Set<string>();
+  return roles?.filter((role) => {
+    const value = String(role.usertypeID);
+    if (values.has(value)) return false;
+    values.add(value);
+    return true;
+  });
+}
+
 /** A reply's `status` is set: present and not 0, false, null, an empty text or the text "0". */
 function statusSet(reply: ApiResponse): boolean {
   const body = reply.body;
@@ -134,7 +148,7 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
   ngOnInit(): void {
     // Without roles, "To" offers only "All", which can still be sent.
     (this.pendingRoles ?? this.roleProvider.getClassRoles()).then(
-      (reply) => this.roles.set(replyData<UserType>(reply)),
+      (reply) => this.roles.set(distinctRoles(replyData<UserType>(reply))),
       () => undefined,
     );
   }

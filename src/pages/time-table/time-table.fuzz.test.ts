@@ -45,11 +45,6 @@ const timetableReply = anyReply({
 describe('TimeTablePage under replies of every shape', () => {
   it('opens only on a reply it can read, and then shows exactly the lessons of the selected day', async () => {
     const { http, seen, reset, settings } = setUpReplyFuzz();
-    // One page for all cases, handed each reply's lessons as a newly opened page would be.
-    const fixture = TestBed.createComponent(TimeTablePage);
-    fixture.detectChanges();
-    const page = fixture.componentInstance;
-    const element = fixture.nativeElement as HTMLElement;
     await fc.assert(
       fc.asyncProperty(anyWire(timetableReply), async (wire) => {
         storeSession(settings);
@@ -73,8 +68,11 @@ describe('TimeTablePage under replies of every shape', () => {
         expect(entered.params).toEqual(loggedOut ? false : { routines: isObject(reply.body) ? reply.body['data'] : undefined });
         if (entered.params === false) return;
 
+        // A new page for each timetable, as each visit opens one; its grouping is built once.
+        const fixture = TestBed.createComponent(TimeTablePage);
+        const page = fixture.componentInstance;
+        const element = fixture.nativeElement as HTMLElement;
         Object.assign(page, entered.params);
-        page.ngOnInit();
         fixture.detectChanges();
 
         expect(errorTexts(seen.errors)).toEqual([]);
@@ -97,6 +95,7 @@ describe('TimeTablePage under replies of every shape', () => {
           expect(shownText(element)).not.toMatch(TELL_TALES);
         }
         expect(errorTexts(seen.errors)).toEqual([]);
+        fixture.destroy();
       }),
       FUZZ,
     );
