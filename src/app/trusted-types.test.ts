@@ -3,7 +3,7 @@ import { installIconPolicy, isPlainDrawing } from './trusted-types';
 
 describe('the icon policy', () => {
   it('admits every icon that Ionicons ships, as its data address and as the parsed drawing', () => {
-    const all = Object.values(icons) as string[];
+    const all = Object.values<string>(icons);
     expect(all.length).toBeGreaterThan(1000);
     const refused = all.filter((icon) => !isPlainDrawing(icon));
     expect(refused).toEqual([]);
@@ -44,9 +44,9 @@ describe('the icon policy', () => {
     installIconPolicy({});
     installIconPolicy({ trustedTypes });
     expect(created.map((p) => p.name)).toEqual(['default']);
-    expect(created[0]!.createHTML(icons.home)).toBe(icons.home);
-    expect(created[0]!.createHTML('')).toBe('');
-    expect(created[0]!.createHTML('<img src=x onerror=alert(1)>')).toBeNull();
+    expect(created[0].createHTML(icons.home)).toBe(icons.home);
+    expect(created[0].createHTML('')).toBe('');
+    expect(created[0].createHTML('<img src=x onerror=alert(1)>')).toBeNull();
     installIconPolicy({ trustedTypes: { ...trustedTypes, defaultPolicy: {} } });
     expect(created).toHaveLength(1);
   });

@@ -21,6 +21,7 @@ describe('downloadName', () => {
   ])('makes a plain file name of %s', (_case, title, file, expected) => {
     const name = downloadName(title, file);
     expect(name).toBe(expected);
+    // eslint-disable-next-line no-control-regex -- control characters are what the name must not hold
     expect(name).not.toMatch(/[/\\\u0000-\u001f]/);
   });
 

@@ -26,7 +26,7 @@ function render(...times: Array<string | null | undefined>) {
   const fixture = TestBed.createComponent(CardsHost);
   fixture.componentInstance.times.set(times);
   fixture.detectChanges();
-  const texts = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.time')].map((el) => el.textContent?.trim());
+  const texts = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.time')].map((el) => el.textContent.trim());
   /** Lets the clock run, then lets the redraws the pipe asked for happen on their own (next frame). */
   const wait = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -41,11 +41,11 @@ function runningIntervals() {
   const running = new Set<unknown>();
   const start = globalThis.setInterval;
   const stop = globalThis.clearInterval;
-  vi.spyOn(globalThis, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
+  vi.spyOn(globalThis, 'setInterval').mockImplementation((...args: Parameters<typeof setInterval>) => {
     const id = start(...args);
     running.add(id);
     return id;
-  }) as typeof setInterval);
+  });
   vi.spyOn(globalThis, 'clearInterval').mockImplementation((id) => {
     running.delete(id);
     stop(id);

@@ -92,8 +92,8 @@ describe('ApiHttp under replies of every shape', () => {
         const asksNotice = isObject(envelope) && 'status' in envelope && flagIsOne(envelope['display']) && 'message' in envelope;
         expect(seen.notices).toHaveLength(asksNotice ? 1 : 0);
         if (asksNotice) {
-          expect(typeof seen.notices[0]!.message).toBe('string');
-          expect(seen.notices[0]!.cssClass).toBe(flagIsOne(envelope['status']) ? 'success-toast' : 'danger-toast');
+          expect(typeof seen.notices[0].message).toBe('string');
+          expect(seen.notices[0].cssClass).toBe(flagIsOne(envelope['status']) ? 'success-toast' : 'danger-toast');
         }
         const loggedOut = isObject(envelope) && flagIsOne(envelope['validation']);
         expect(settings.get('token')).toBe(loggedOut ? undefined : 'T');
@@ -111,6 +111,7 @@ describe('ApiHttp under replies of every shape', () => {
     const stored = fc.option(
       fc.oneof(
         fc.string({ maxLength: 12 }),
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined and functions, whatever its type says
         oddValue.map((v) => JSON.stringify(v) ?? 'null'),
       ),
       { nil: undefined },
@@ -131,7 +132,7 @@ describe('ApiHttp under replies of every shape', () => {
     fc.assert(
       fc.property(
         session,
-        fc.constantFrom('directWelcome', 'directOtp', 'direct') as fc.Arbitrary<'directWelcome' | 'directOtp' | 'direct'>,
+        fc.constantFrom<'directWelcome' | 'directOtp' | 'direct'>('directWelcome', 'directOtp', 'direct'),
         (values, guard) => {
           settings.clear();
           for (const [key, value] of Object.entries(values)) if (value !== undefined) settings.set(key, value);

@@ -35,7 +35,7 @@ function setUp() {
 }
 
 describe('API providers', () => {
-  const get = <T>(type: new (...args: never[]) => T) => TestBed.inject(type);
+  const get = <T>(type: new (...args: never[]) => T): T => TestBed.inject(type);
 
   it.each([
     ['inbox', () => get(CommunicationProvider).getStudentMessages(42), list('my_conversations', 'b.create_date', 1)],

@@ -8,6 +8,7 @@ import { Settings } from './settings';
 const stored = fc.option(
   fc.oneof(
     fc.string({ maxLength: 12 }),
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined and functions, whatever its type says
     oddValue.map((v) => JSON.stringify(v) ?? 'null'),
   ),
   { nil: undefined },

@@ -21,6 +21,7 @@ export type Wire =
 export const TELL_TALES = /\b(undefined|NaN)\b|Invalid Date/;
 
 /** A reply whose texts do not already hold a tell-tale word, so a match on screen is the screen's own doing. */
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined and functions, whatever its type says
 export const noTellTales = (reply: unknown) => !TELL_TALES.test(JSON.stringify(reply) ?? '');
 
 /** Any wire outcome around the given reply: mostly the reply itself, sometimes broken text or a failure. */
@@ -84,12 +85,13 @@ export const settle = () => new Promise((resolve) => setTimeout(resolve));
  * document keeps its listeners.
  */
 export function releaseParsedDocuments(): () => void {
-  const prototype = (document.defaultView as Window & typeof globalThis).EventTarget.prototype;
+  const prototype = document.defaultView!.EventTarget.prototype;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with each target as its this
   const add = prototype.addEventListener;
   const selectorEngine = /^_handle(Focus|Keyboard|Mouse)Event$/;
   prototype.addEventListener = function (this: EventTarget, type, listener, options) {
     if (typeof listener === 'function' && selectorEngine.test(listener.name)) return;
-    return add.call(this, type, listener, options);
+    add.call(this, type, listener, options);
   };
   return () => {
     prototype.addEventListener = add;
@@ -111,7 +113,7 @@ export interface Seen {
  * back, so a failure asks for the connection-lost screen, as it would above the dashboard; the first
  * screen of a tab cannot. `front` is the screen's class, in front of its stack.
  */
-export function setUpReplyFuzz(providers: Provider[] = [], { canGoBack = true, front = undefined as unknown } = {}) {
+export function setUpReplyFuzz(providers: Provider[] = [], { canGoBack = true, front }: { canGoBack?: boolean; front?: unknown } = {}) {
   const seen: Seen = { errors: [], notices: [], pushed: [], popped: 0 };
   /** The screen's stack, with the screen under test in front. */
   const stack = { getActive: async () => ({ component: front }) };
@@ -175,7 +177,7 @@ export const errorTexts = (errors: unknown[]) =>
   errors.map((error) => (error instanceof Error ? `${error.message}\n${error.stack?.split('\n').slice(1, 4).join('\n')}` : String(error)));
 
 /** The text a screen shows, white space folded. */
-export const shownText = (element: Element) => (element.textContent ?? '').replace(/\s+/g, ' ');
+export const shownText = (element: Element) => element.textContent.replace(/\s+/g, ' ');
 
 /** A signed-in session: school, subscription with folders, student, token, connection and phone. */
 export function storeSession(settings: Settings, studentID: unknown = '7'): void {

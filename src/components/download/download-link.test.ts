@@ -79,6 +79,7 @@ describe('files on a phone', () => {
     const calls: unknown[] = [];
     const fake: FilePlugins = {
       Filesystem: {
+        // eslint-disable-next-line @typescript-eslint/no-deprecated -- the plugin call the app makes, faked at its boundary
         downloadFile: async (options) => (calls.push(['downloadFile', options]), saved),
         writeFile: async (options) => (calls.push(['writeFile', options]), { uri: `file:///cache/${options.path}` }),
       },

@@ -38,7 +38,7 @@ describe('HeaderComponent', () => {
   it('starts with the default title and the go-home button', async () => {
     const { header, element } = await render({});
     expect(header.headerData().title).toBe('Revaru');
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Revaru');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Revaru');
     expect(element.querySelector('.home-button')).not.toBeNull();
     expect(element.querySelector('.back-button')).toBeNull();
   });

@@ -10,7 +10,7 @@ function render(invoice: Invoice) {
   fixture.componentRef.setInput('invoice', invoice);
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
-  const read = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const read = (selector: string) => element.querySelector(selector)?.textContent.replace(/\s+/g, ' ').trim();
   return { fixture, element, read };
 }
 

@@ -39,6 +39,6 @@ export async function openListPage<T>(page: Type<T>, stored: Record<string, unkn
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  const texts = (selector: string) => [...element.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
+  const texts = (selector: string) => [...element.querySelectorAll(selector)].map((node) => node.textContent.replace(/\s+/g, ' ').trim());
   return { fixture, page: fixture.componentInstance, element, http, request, reply, texts, notices };
 }

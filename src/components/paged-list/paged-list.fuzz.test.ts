@@ -5,7 +5,10 @@ import type { Settings } from '../../providers/settings';
 import { anyListReply, FUZZ } from '../../testing/reply-shapes';
 import { PagedList } from './paged-list';
 
-type Step = { action: 'first' | 'infinite' | 'refresh'; reply: { fails: true } | { fails: false; body: unknown } };
+interface Step {
+  action: 'first' | 'infinite' | 'refresh';
+  reply: { fails: true } | { fails: false; body: unknown };
+}
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 /** Lets every reply handler that is already due run (they are promise callbacks, not timers). */
@@ -36,7 +39,7 @@ function listAnswering(replies: Step['reply'][], countField: 'total' | 'length')
       expect(studentID).toBe(42);
       starts.push(start);
       const reply = replies.shift()!;
-      return reply.fails ? Promise.reject(new Error('offline')) : Promise.resolve(new HttpResponse({ body: reply.body }) as ApiResponse);
+      return reply.fails ? Promise.reject(new Error('offline')) : Promise.resolve(new HttpResponse({ body: reply.body }));
     },
     countField,
   );
@@ -103,10 +106,10 @@ describe('PagedList under replies of every shape', () => {
         const list = new PagedList<unknown>(settings, () => new Promise<ApiResponse>((resolve) => answers.push(resolve)));
         void list.doInfinite({ complete: () => undefined });
         const refreshed = list.doRefresh();
-        answers[1]!(new HttpResponse({ body: fresh }));
+        answers[1](new HttpResponse({ body: fresh }));
         await refreshed;
         const afterRefresh = { items: list.items(), start: list.start() };
-        answers[0]!(new HttpResponse({ body: stale }));
+        answers[0](new HttpResponse({ body: stale }));
         await flush();
         expect({ items: list.items(), start: list.start() }).toEqual(afterRefresh);
         answers = [];

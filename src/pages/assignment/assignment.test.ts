@@ -58,11 +58,11 @@ describe('AssignmentPage', () => {
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Assignments');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Assignments');
     const cards = [...element.querySelectorAll('ion-card.assignment')].map((card) => ({
-      subject: card.querySelector('.subject')?.textContent?.trim(),
-      deadline: card.querySelector('.deadline')?.textContent?.trim(),
-      body: [...card.querySelectorAll('ion-card-content p')].map((p) => p.textContent?.trim()),
+      subject: card.querySelector('.subject')?.textContent.trim(),
+      deadline: card.querySelector('.deadline')?.textContent.trim(),
+      body: [...card.querySelectorAll('ion-card-content p')].map((p) => p.textContent.trim()),
       downloads: [...card.querySelectorAll('a.download-button')].map((link) => ({
         href: link.getAttribute('href'),
         name: link.getAttribute('download'),

@@ -96,7 +96,7 @@ describe('AttendancePage under replies of every shape', () => {
         page.goToNextMonth();
         fixture.detectChanges();
         expect(shown()).toBe(30);
-        expect(element.querySelector('.month-title')?.textContent?.trim()).toBe('APR 2024');
+        expect(element.querySelector('.month-title')?.textContent.trim()).toBe('APR 2024');
         expect(errorTexts(seen.errors)).toEqual([]);
         // The attendance reply writes nothing to the store (only a rejected session clears it).
         if (settings.get('token') !== undefined)

@@ -40,6 +40,8 @@ const taps = fc.array(fc.oneof(fc.nat(7), fc.constant('all' as const)), { maxLen
 describe('The recipient picker, opened on people of every shape', () => {
   it('ticks, counts and hands back only the people offered, and the compose screen shows and sends them', async () => {
     let picker: ReturnType<typeof TestBed.createComponent<CommunicationUserPage>> | undefined;
+    /** Read afresh each time: the modal controller sets it while the test waits. */
+    const opened = () => picker;
     let dismissed: (data: unknown) => void = () => undefined;
     const modals = {
       // The real picker, drawn with the props the compose screen gives it; its buttons close it.
@@ -84,8 +86,8 @@ describe('The recipient picker, opened on people of every shape', () => {
           return;
         }
         // The picker opens once the role's people are known.
-        for (let i = 0; i < 5 && !picker; i++) await settle();
-        const shown = picker!;
+        for (let i = 0; i < 5 && !opened(); i++) await settle();
+        const shown = opened()!;
         try {
           const element = shown.nativeElement as HTMLElement;
           const rows = () => [...element.querySelectorAll('.person ion-checkbox')];
@@ -108,7 +110,7 @@ describe('The recipient picker, opened on people of every shape', () => {
           expect(shown.componentInstance.totalCount()).toBe(ticked.length);
           expect(element.querySelector('.ok')?.textContent).toContain(`(${ticked.length})`);
           expect(shownText(element)).not.toMatch(TELL_TALES);
-          (element.querySelector(ok ? '.ok' : '.cancel') as HTMLElement).click();
+          element.querySelector<HTMLElement>(ok ? '.ok' : '.cancel')!.click();
           await picking;
           fixture.detectChanges();
 

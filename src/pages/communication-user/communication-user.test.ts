@@ -26,8 +26,8 @@ async function open(options: Person[], selected: Person[], type: Type<Communicat
   await fixture.whenStable();
   const picker = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
-  const box = () => (picker.SelAll() ? 'ticked' : picker['intermediate']() ? 'partly' : 'empty');
-  const rows = () => [...element.querySelectorAll('.person ion-checkbox')].map((row) => row.textContent?.trim());
+  const box = () => (picker.SelAll() ? 'ticked' : picker.intermediate() ? 'partly' : 'empty');
+  const rows = () => [...element.querySelectorAll('.person ion-checkbox')].map((row) => row.textContent.trim());
   const okText = () => element.querySelector('.ok')?.textContent;
   /** Taps as the parent does: the row's checkbox reports its change. */
   const tap = async (row: number | 'all') => {
@@ -42,11 +42,11 @@ async function open(options: Person[], selected: Person[], type: Type<Communicat
 describe('the recipient picker', () => {
   it('lists the people numbered from 1 under "Select All", with the title and the count beside "Ok"', async () => {
     const { element, rows, okText } = await open(people(), [{ userID: 9 }]);
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Select Teachers');
-    expect(element.querySelector('.select-all')?.textContent?.trim()).toBe('Select All');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Select Teachers');
+    expect(element.querySelector('.select-all')?.textContent.trim()).toBe('Select All');
     expect(rows()).toEqual(['1. Ms. Rao', '2. Mr. Das', '3. Ms. Iyer']);
     expect(okText()).toBe('Ok \u00a0\u00a0(1)');
-    expect(element.querySelector('.cancel')?.textContent?.trim()).toBe('Cancel');
+    expect(element.querySelector('.cancel')?.textContent.trim()).toBe('Cancel');
   });
 
   it.each([

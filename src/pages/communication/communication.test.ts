@@ -39,7 +39,7 @@ describe('CommunicationPage', () => {
     const tabs = [...element.querySelectorAll<HTMLIonTabButtonElement>('ion-tab-button')].map((button) => [
       button.tab,
       button.querySelector<HTMLIonIconElement>('ion-icon')?.name,
-      button.textContent?.trim(),
+      button.textContent.trim(),
     ]);
     expect(tabs).toEqual([
       ['inbox', 'file-tray-full', 'Inbox'],

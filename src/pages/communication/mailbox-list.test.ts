@@ -61,7 +61,7 @@ describe('mailbox lists', () => {
     [CommunicationTrashPage, 'Trash', 'my_trash'],
   ])('%o titles itself %j and pages through %s for the current student', async (type, title, endpoint) => {
     const { element, http, settle, page } = await render(type);
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe(title);
     const request = http.expectOne((r) => r.url.endsWith(`/index.php/${endpoint}`));
     expect(request.request.params.toString()).toBe('studentID=11&orderby=b.create_date&orderbyreverse=1&start=0&length=10');
     request.flush({ status: 1, data: messages, total: 2 });
@@ -76,8 +76,8 @@ describe('mailbox lists', () => {
     http.expectOne(() => true).flush({ status: 1, data: messages, total: 2 });
     await settle();
     const cards = [...element.querySelectorAll('app-message-card')];
-    expect(cards.map((card) => card.querySelector('.sender')?.textContent?.trim())).toEqual(['From Ms. Rao', 'From Office']);
-    expect(cards.map((card) => card.querySelector('.subject')?.textContent?.trim())).toEqual(['Term 2 report', 'No file']);
+    expect(cards.map((card) => card.querySelector('.sender')?.textContent.trim())).toEqual(['From Ms. Rao', 'From Office']);
+    expect(cards.map((card) => card.querySelector('.subject')?.textContent.trim())).toEqual(['Term 2 report', 'No file']);
 
     const download = cards[0].querySelector('ion-fab-button.download');
     expect(download?.getAttribute('title')).toBe('Attachment');
@@ -96,7 +96,7 @@ describe('mailbox lists', () => {
     const { element, http, settle, page } = await render(CommunicationInboxPage);
     http.expectOne(() => true).flush({ status: 1, data: [], total: 0 });
     await settle();
-    expect(element.querySelector('.empty-card')?.textContent?.trim()).toBe('No results to show');
+    expect(element.querySelector('.empty-card')?.textContent.trim()).toBe('No results to show');
     expect(element.querySelector('app-message-card')).toBeNull();
     expect(element.querySelector('ion-infinite-scroll')).toBeNull();
 

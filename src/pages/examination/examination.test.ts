@@ -56,7 +56,7 @@ async function render(exams: unknown[]) {
   const element = fixture.nativeElement as HTMLElement;
   const cards = () =>
     [...element.querySelectorAll('ion-card.exam')].map((card) => {
-      const read = (selector: string) => card.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+      const read = (selector: string) => card.querySelector(selector)?.textContent.replace(/\s+/g, ' ').trim();
       const mark = card.querySelector('.mark');
       return {
         title: read('.exam-title'),
@@ -91,8 +91,8 @@ describe('ExaminationPage', () => {
   it('asks for the student as a number, latest exam first, and titles itself', async () => {
     const { request, element } = await render([]);
     expect(request.request.params.toString()).toBe('studentID=7&orderby=a.edate&orderbyreverse=1&start=0&length=10');
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Examinations');
-    expect(element.querySelector('.empty-card')?.textContent?.trim()).toBe('No results to show');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Examinations');
+    expect(element.querySelector('.empty-card')?.textContent.trim()).toBe('No results to show');
   });
 
   it('draws a card per paper with its day, times, note, room and, once marked, the result', async () => {

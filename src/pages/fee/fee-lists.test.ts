@@ -26,7 +26,7 @@ describe('fee lists', () => {
     const { request, element } = await openListPage(component);
     const first = request();
     expect(first.request.urlWithParams).toBe(`${environment.apiUrl}/${endpoint}?${query}`);
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe(title);
   });
 
   it('reads the count from total: total 0 shows the empty card, a count in length alone does not', async () => {

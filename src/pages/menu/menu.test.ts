@@ -35,7 +35,7 @@ describe('MenuPage', () => {
   it('lists its two entries as plain text', () => {
     const { element } = render();
     const items = [...element.querySelectorAll('ion-menu ion-item')];
-    expect(items.map((item) => item.textContent?.trim())).toEqual(['Sign in', 'Signup']);
+    expect(items.map((item) => item.textContent.trim())).toEqual(['Sign in', 'Signup']);
     expect(element.querySelector('ion-menu ion-icon')).toBeNull();
   });
 
@@ -47,7 +47,7 @@ describe('MenuPage', () => {
     const order: string[] = [];
     vi.spyOn(menu, 'close').mockImplementation(async () => (order.push('close'), true));
     navigation.setRoot.mockImplementation(async () => (order.push('setRoot'), true));
-    const item = [...element.querySelectorAll<HTMLElement>('ion-menu ion-item')].find((row) => row.textContent?.trim() === title)!;
+    const item = [...element.querySelectorAll<HTMLElement>('ion-menu ion-item')].find((row) => row.textContent.trim() === title)!;
     item.click();
     await vi.waitFor(() => expect(order).toEqual(['close', 'setRoot']));
     expect(navigation.setRoot).toHaveBeenLastCalledWith(stack, component);

@@ -23,7 +23,7 @@ describe('notification lists', () => {
       const { request, reply, element, texts } = await openListPage(component);
       const first = request();
       expect(first.request.urlWithParams).toBe(`${environment.apiUrl}/${call}&start=0&length=10`);
-      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+      expect(element.querySelector('ion-title')?.textContent.trim()).toBe(title);
       await reply(first, { data: [], length: 0, total: 12 });
       expect(texts('.empty-card')).toEqual(['No results to show']);
     },
@@ -55,7 +55,7 @@ describe('notification lists', () => {
     });
     expect(page.notices()).toHaveLength(2);
     const cards = [...element.querySelectorAll('app-notification-card')];
-    expect(cards.map((card) => [...card.querySelectorAll('.heading, .date-line')].map((line) => line.textContent?.trim()))).toEqual([
+    expect(cards.map((card) => [...card.querySelectorAll('.heading, .date-line')].map((line) => line.textContent.trim()))).toEqual([
       ['Sports day', 'March, 05 2019'],
       ['Canteen'],
     ]);

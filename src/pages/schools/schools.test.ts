@@ -40,8 +40,8 @@ function render(stored: Record<string, unknown> = {}) {
   const page = fixture.componentInstance;
   const http = TestBed.inject(HttpTestingController);
   const element: HTMLElement = fixture.nativeElement;
-  /** Enters the screen and answers its school request with the given body (or fails it). */
-  const enter = async (body: unknown | 'fail') => {
+  /** Enters the screen and answers its school request with the given body, or fails it for 'fail'. */
+  const enter = async (body: unknown) => {
     page.ionViewWillEnter();
     const request = http.expectOne(`${environment.apiUrl}/schools`);
     if (body === 'fail') request.error(new ProgressEvent('error'));
@@ -57,7 +57,7 @@ describe('SchoolsPage', () => {
   it('disables the side menu and titles itself, hiding go-home while no school is stored', () => {
     const { element } = render();
     expect(TestBed.inject(SideMenu).enabled()).toBe(false);
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Choose School');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Choose School');
     expect(element.querySelector('.home-button')).toBeNull();
     TestBed.resetTestingModule();
     expect(render({ currentSchool: SCHOOLS[0] }).element.querySelector('.home-button')).not.toBeNull();

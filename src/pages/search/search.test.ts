@@ -20,7 +20,7 @@ async function render() {
 describe('SearchPage', () => {
   it('shows its title and a search field with its placeholder, over an empty list', async () => {
     const { element } = await render();
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Search');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Search');
     const field = element.querySelector('ion-searchbar') as HTMLElement & { placeholder: string; showCancelButton: string };
     expect(field.placeholder).toBe('Search by name');
     expect(field.showCancelButton).toBe('focus');

@@ -31,14 +31,14 @@ function type(input: Element, value: string): void {
 describe('SignupPage', () => {
   it('shows its title, three labelled fields of the right kinds and the sign-up button, and keeps the error text', async () => {
     const { page, element } = await render();
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Sign up');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Sign up');
     const inputs = [...element.querySelectorAll('ion-input')];
     expect(inputs.map((input) => [input.getAttribute('type'), (input as HTMLElement & { label: string }).label])).toEqual([
       ['text', 'Name'],
       ['email', 'Email'],
       ['password', 'Password'],
     ]);
-    expect(element.querySelector('ion-button[type=submit]')?.textContent?.trim()).toBe('Create account');
+    expect(element.querySelector('ion-button[type=submit]')?.textContent.trim()).toBe('Create account');
     expect(element.querySelector('form')?.noValidate).toBe(true);
     expect(page.signupErrorString).toBe('Unable to create an account.');
   });

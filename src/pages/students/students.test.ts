@@ -28,7 +28,7 @@ function render(stored: Record<string, unknown>) {
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
   const rows = () => [...element.querySelectorAll('.student-list ion-item')];
-  const group = () => element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement;
+  const group = () => element.querySelector('ion-radio-group')!;
   return { page: fixture.componentInstance, settings, element, rows, group, fixture };
 }
 
@@ -39,7 +39,7 @@ describe('StudentsPage', () => {
       currentSubscription: { students: [AARAV], subscription_settings: FOLDERS },
       currentStudent: AARAV,
     });
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Switch Student');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Switch Student');
     expect(element.querySelector('.back-button')).toBeNull();
     expect(rows()).toHaveLength(1);
     expect(group().value).toBe('11');

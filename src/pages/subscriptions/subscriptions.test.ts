@@ -56,13 +56,13 @@ const signedInAtLarkspur = () => ({
 describe('SubscriptionsPage', () => {
   it('lists the saved schools newest first, the current one selected, with the two buttons', () => {
     const { element, settings, button } = render(signedInAtLarkspur());
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Subscriptions');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Subscriptions');
     expect(element.querySelector('.home-button')).not.toBeNull();
     const rows = [...element.querySelectorAll('.subscription-list ion-item')];
     expect(rows.map((row) => row.querySelector('.record-name')?.textContent)).toEqual(['Greenfield', 'Larkspur Hall']);
     expect(rows[1].querySelector('img')?.getAttribute('src')).toBe(settings.baseurl + 'logos/l.png');
     expect([...rows[1].querySelectorAll('ion-note')].map((n) => n.textContent)).toEqual(['office@lh.test']);
-    expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe('1');
+    expect(element.querySelector('ion-radio-group')!.value).toBe('1');
     expect(button(' Add Subscription')).toBeTruthy();
     expect(button(' Logout')).toBeTruthy();
   });
@@ -88,7 +88,7 @@ describe('SubscriptionsPage', () => {
 
   it('changes nothing when the saved list has gone, and selects no row without a stored school', async () => {
     const { page, settings, element } = render({ subscriptions: [GREENFIELD, LARKSPUR] });
-    expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBeUndefined();
+    expect(element.querySelector('ion-radio-group')!.value).toBeUndefined();
     settings.remove('subscriptions');
     page.currentSubscriptionSchoolID.set('2');
     page.switchSubscription();

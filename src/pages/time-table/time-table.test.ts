@@ -9,7 +9,8 @@ import { environment } from '../../environments/environment';
 import { Settings } from '../../providers/settings';
 import { TimeTablePage } from './time-table';
 
-// The day selector scrolls its chosen button into view; jsdom has no scrolling.
+// The day selector scrolls its chosen button into view; jsdom has no scrolling, whatever the DOM's types say.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition, @typescript-eslint/unbound-method -- see above
 Element.prototype.scrollTo ??= () => undefined;
 
 const folders = { ini_image_folder: 'https://s/img/', ini_upload_folder: 'https://s/up/' };
@@ -73,12 +74,12 @@ describe('TimeTablePage', () => {
     fixture.componentInstance.routines = routines;
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    const buttons = () => [...element.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim());
+    const buttons = () => [...element.querySelectorAll('ion-segment-button')].map((b) => b.textContent.trim());
     const lessons = () =>
       [...element.querySelectorAll('.lesson')].map((item) => ({
-        subject: item.querySelector('.subject')?.textContent?.trim(),
-        teacher: item.querySelector('.teacher')?.textContent?.trim(),
-        times: item.querySelector('.times')?.textContent?.trim(),
+        subject: item.querySelector('.subject')?.textContent.trim(),
+        teacher: item.querySelector('.teacher')?.textContent.trim(),
+        times: item.querySelector('.times')?.textContent.trim(),
         photo: item.querySelector('img')?.getAttribute('src'),
       }));
     return { page: fixture.componentInstance, fixture, element, buttons, lessons };
@@ -90,9 +91,9 @@ describe('TimeTablePage', () => {
       { day: 'MONDAY', subject: 'Maths', name: 'Mr Iyer', start_time: '08:00:00', end_time: '08:45:00', photo: 'default.png' },
       { day: 'MONDAY', subject: '', name: '', start_time: '09:00', end_time: '09:45', photo: '' },
     ]);
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Timetable');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Timetable');
     expect(buttons()).toEqual(['MON', 'WED']);
-    expect((element.querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe('MONDAY');
+    expect(element.querySelector('ion-segment')!.value).toBe('MONDAY');
     expect(lessons()).toEqual([
       { subject: 'Maths', teacher: 'Mr Iyer', times: '8:00 AM - 8:45 AM', photo: 'https://s/img/default.png' },
       { subject: undefined, teacher: undefined, times: '9:00 AM - 9:45 AM', photo: 'https://s/up/images/' },

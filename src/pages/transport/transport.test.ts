@@ -25,8 +25,8 @@ describe('TransportPage', () => {
     const fixture = TestBed.createComponent(TransportPage);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Transport');
-    expect(element.querySelector('ion-content')?.textContent?.trim()).toBe('Transportation route is not assigned to this student.');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Transport');
+    expect(element.querySelector('ion-content')?.textContent.trim()).toBe('Transportation route is not assigned to this student.');
     TestBed.inject(HttpTestingController).verify();
   });
 });

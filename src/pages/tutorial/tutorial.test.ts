@@ -60,7 +60,7 @@ describe('TutorialPage', () => {
     expect(log).toHaveBeenLastCalledWith('Loaded values', expect.objectContaining({ TUTORIAL_SLIDE2_TITLE: 'Records' }));
 
     const slides = [...element.querySelectorAll('.slide')];
-    expect(slides.map((slide) => slide.querySelector('h2')?.textContent?.trim())).toEqual([
+    expect(slides.map((slide) => slide.querySelector('h2')?.textContent.trim())).toEqual([
       'Welcome to Revaru',
       'Records',
       'Fees',
@@ -71,7 +71,7 @@ describe('TutorialPage', () => {
     );
     expect(slides[0].querySelector('h2 b')?.textContent).toBe('Revaru');
     expect(slides[2].querySelector('p i')?.textContent).toBe('at once');
-    expect(slides[3].querySelector('.continue')?.textContent?.trim()).toBe('Continue');
+    expect(slides[3].querySelector('.continue')?.textContent.trim()).toBe('Continue');
     expect(element.querySelectorAll('.pager .dot')).toHaveLength(4);
   });
 
