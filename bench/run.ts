@@ -34,6 +34,7 @@ import {
   type Start,
 } from './browser.ts';
 import { audit, type AuditFigures } from './lighthouse.ts';
+import { repeatStart } from './repeat-start.ts';
 import { signedInSettings, startServer, type RunningServer } from './server.ts';
 import { serverLoad } from './server-load.ts';
 import { kb, line, median, perRound, spread, table } from './stats.ts';
@@ -477,4 +478,5 @@ function summary(): void {
 }
 
 await main();
+await repeatStart();
 await serverLoad();
