@@ -46,7 +46,7 @@ function setUp() {
         useValue: {
           create: async (toast: { message: unknown; cssClass: string }) => {
             seen.notices.push(toast);
-            return { present: async () => undefined, onDidDismiss: async () => undefined };
+            return { present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => undefined };
           },
         },
       },

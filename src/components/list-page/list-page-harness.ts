@@ -16,7 +16,7 @@ export async function openListPage<T>(page: Type<T>, stored: Record<string, unkn
       useValue: {
         create: async (toast: (typeof notices)[number]) => {
           notices.push(toast);
-          return { present: async () => undefined, onDidDismiss: async () => undefined };
+          return { present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => undefined };
         },
       },
     },
