@@ -1,10 +1,12 @@
 /**
  * The records of the session, stored as JSON texts in the settings store. Records are kept exactly as
- * the server sent them; these types name only the fields the app reads.
+ * the server sent them, so any field may be missing: these types name only the fields the app reads, and
+ * identifiers come as numbers or texts.
  */
 
 export interface School {
-  schoolID: string;
+  /** The guards take a school only when this is non-empty text. */
+  schoolID?: string | number;
   name?: string;
   address?: string;
   email?: string;
@@ -14,7 +16,8 @@ export interface School {
 }
 
 export interface Student {
-  studentID: string;
+  /** The guards take a student only when this is non-empty text. */
+  studentID?: string | number;
   name?: string;
   address?: string;
   email?: string;

@@ -62,7 +62,7 @@ describe('Settings over stored values of every shape', () => {
           expect(settings.get('subscriptions')).toBe(values.subscriptions);
           return;
         }
-        const list = settings.getJson<unknown[]>('subscriptions')!;
+        const list = settings.getJson('subscriptions') as unknown[];
         expect(Array.isArray(list)).toBe(true);
         expect(list.slice(1)).toEqual(oldList);
         const entry = list[0] as Record<string, unknown>;

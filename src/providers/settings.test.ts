@@ -73,6 +73,27 @@ describe('Settings', () => {
     expect(settings.getJson('broken')).toBeUndefined();
   });
 
+  it.each([
+    ['absent', undefined, undefined],
+    ['empty', '', undefined],
+    ['not JSON', '{"studentID":', undefined],
+    ['a list', '[{"studentID":"7"}]', undefined],
+    ['a text', '"7"', undefined],
+    ['null', 'null', undefined],
+    ['a record', '{"studentID":7,"photo":"p.png"}', { studentID: 7, photo: 'p.png' }],
+  ])('reads a stored session record that is %s as %j', async (_case, stored, expected) => {
+    const { settings } = await makeSettings();
+    for (const key of ['currentSchool', 'currentSubscription', 'currentStudent']) if (stored !== undefined) settings.set(key, stored);
+    expect([settings.currentSchool(), settings.currentSubscription(), settings.currentStudent()]).toEqual([expected, expected, expected]);
+  });
+
+  it('gives the saved subscriptions that are records, and none for a stored value that is no list', async () => {
+    const { settings } = await makeSettings({ subscriptions: '[{"token":"a"},null,"x",[1],{"token":"b"}]' });
+    expect(settings.savedSubscriptions()).toEqual([{ token: 'a' }, { token: 'b' }]);
+    settings.set('subscriptions', '{"token":"a"}');
+    expect(settings.savedSubscriptions()).toEqual([]);
+  });
+
   describe('pushSubscription', () => {
     it('starts a list on a fresh install, keeps the first entry of a school, puts the newest first', async () => {
       const { settings } = await makeSettings();
@@ -82,7 +103,7 @@ describe('Settings', () => {
       expect(settings.pushSubscription()).toBe(false);
       signIn(settings, '2', 'other');
       expect(settings.pushSubscription()).toBe(true);
-      const saved = settings.getJson<Array<Record<string, unknown>>>('subscriptions')!;
+      const saved = settings.getJson('subscriptions') as Array<Record<string, unknown>>;
       expect(saved.map((entry) => entry['token'])).toEqual(['other', 'first']);
       expect(Object.keys(saved[0])).toEqual([
         'token',
@@ -99,7 +120,7 @@ describe('Settings', () => {
       const { settings } = await makeSettings({ subscriptions: stored });
       signIn(settings, '3', 't');
       expect(settings.pushSubscription()).toBe(true);
-      expect(settings.getJson<unknown[]>('subscriptions')).toHaveLength(1);
+      expect(settings.getJson('subscriptions')).toHaveLength(1);
     });
 
     it('is emptied by clear, together with the session', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { environment } from '../environments/environment';
-import { isRecord, sameId, text, type SavedSubscription, type School, type Subscription } from './session-records';
+import { isRecord, sameId, text, type SavedSubscription, type School, type Student, type Subscription } from './session-records';
 import { platformStorage, type SettingsStorage } from './settings-storage';
 
 /**
@@ -43,9 +43,8 @@ export class Settings {
   }
 
   set(key: string, value: string): void {
-    const stored = String(value);
-    this.values.set(key, stored);
-    this.persist((s) => s.write(key, stored));
+    this.values.set(key, value);
+    this.persist((s) => s.write(key, value));
   }
 
   /** The value parsed from the stored JSON text; nothing for an absent key or a text that does not parse. */
@@ -57,6 +56,27 @@ export class Settings {
     } catch {
       return undefined;
     }
+  }
+
+  /** The chosen school; nothing when none is stored or what is stored is no record. */
+  currentSchool(): School | undefined {
+    return this.record('currentSchool');
+  }
+
+  /** The subscription of the verified phone number; nothing when none is stored or what is stored is no record. */
+  currentSubscription(): Subscription | undefined {
+    return this.record('currentSubscription');
+  }
+
+  /** The student whose records the screens show; nothing when none is stored or what is stored is no record. */
+  currentStudent(): Student | undefined {
+    return this.record('currentStudent');
+  }
+
+  /** The saved subscriptions, newest first: the entries that are records, whatever else the stored list holds. */
+  savedSubscriptions(): Partial<SavedSubscription>[] {
+    const saved = this.getJson('subscriptions');
+    return Array.isArray(saved) ? saved.filter(isRecord) : [];
   }
 
   setJson(key: string, value: unknown): void {
@@ -79,24 +99,20 @@ export class Settings {
    * entry. Returns whether an entry was added.
    */
   pushSubscription(): boolean {
-    const saved = this.getJson<unknown>('subscriptions');
-    const list: SavedSubscription[] = Array.isArray(saved) ? saved : [];
-    const record = (key: string) => {
-      const value = this.getJson<unknown>(key);
-      return isRecord(value) ? value : {};
-    };
-    const school = record('currentSchool') as School;
-    if (list.some((entry) => isRecord(entry?.currentSchool) && sameId(entry.currentSchool.schoolID, school.schoolID))) {
-      return false;
-    }
+    const school = this.currentSchool() ?? {};
+    const saved = this.savedSubscriptions();
+    if (saved.some((entry) => isRecord(entry.currentSchool) && sameId(entry.currentSchool.schoolID, school.schoolID))) return false;
     const entry: SavedSubscription = {
       token: this.get('token') ?? '',
       activePhone: this.get('activePhone') ?? '',
       connection: this.get('connection') ?? '',
       currentSchool: school,
-      currentStudent: record('currentStudent') as SavedSubscription['currentStudent'],
-      currentSubscription: record('currentSubscription') as Subscription,
+      currentStudent: this.currentStudent() ?? {},
+      currentSubscription: this.currentSubscription() ?? {},
     };
+    const stored = this.getJson('subscriptions');
+    // The stored list is kept whole, entries of other shapes included: this only ever adds to it.
+    const list: unknown[] = Array.isArray(stored) ? stored : [];
     this.setJson('subscriptions', [entry, ...list]);
     return true;
   }
@@ -134,12 +150,11 @@ export class Settings {
    * the upload folder, the subfolder and the name, joined end to end. No stored folders: no address.
    */
   private pickPath(name: string, defaults: string[], stockPicture: string | undefined, subfolder: string): string {
-    const subscription = this.getJson<unknown>('currentSubscription');
-    const folders = isRecord(subscription) ? subscription['subscription_settings'] : undefined;
+    const folders = this.currentSubscription()?.subscription_settings;
     if (!isRecord(folders)) return '';
     const file = text(name);
-    if (defaults.includes(file)) return stockPicture === undefined ? '' : text(folders['ini_image_folder']) + stockPicture;
-    return text(folders['ini_upload_folder']) + subfolder + file;
+    if (defaults.includes(file)) return stockPicture === undefined ? '' : text(folders.ini_image_folder) + stockPicture;
+    return text(folders.ini_upload_folder) + subfolder + file;
   }
 
   /**
@@ -149,6 +164,12 @@ export class Settings {
   private attachmentPath(name: string, subfolder: string): string {
     const file = text(name);
     return file === '' ? '' : this.pickPath(encodeURIComponent(file), [''], undefined, subfolder);
+  }
+
+  /** The record parsed from a key; the record types name only the fields that the app reads of it. */
+  private record(key: string): Record<string, unknown> | undefined {
+    const value = this.getJson(key);
+    return isRecord(value) ? value : undefined;
   }
 
   private persist(step: (storage: SettingsStorage) => Promise<void>): void {

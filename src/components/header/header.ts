@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, menu } from 'ionicons/icons';
 import { BackButtonText } from '../../app/back-button-text';
 import { Navigation } from '../../app/navigation';
-import { isRecord, text } from '../../providers/session-records';
+import { text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 
 export interface HeaderData {
@@ -49,7 +49,7 @@ export class HeaderComponent implements OnInit {
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
   private readonly ownStack = inject(IonNav, { optional: true });
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly backText = inject(BackButtonText).text;
   protected readonly ios = inject(Platform).is('ios');
 
@@ -105,14 +105,12 @@ export class HeaderComponent implements OnInit {
     if (!subscription || !student) {
       this.redirectIfAllowed();
     } else {
-      const record = this.settings.getJson('currentStudent');
-      this.configure({ studentAvatar: this.settings.getUploadImagePath(text(isRecord(record) ? record['photo'] : '')) });
+      this.configure({ studentAvatar: this.settings.getUploadImagePath(text(this.settings.currentStudent()?.photo)) });
     }
     if (!this.settings.get('currentSchool')) {
       this.redirectIfAllowed();
     } else {
-      const school = this.settings.getJson('currentSchool');
-      this.configure({ schoolAvatar: this.settings.getSchoolLogo(text(isRecord(school) ? school['image'] : '')) });
+      this.configure({ schoolAvatar: this.settings.getSchoolLogo(text(this.settings.currentSchool()?.image)) });
     }
   }
 

@@ -58,7 +58,7 @@ describe('OtpPage under login replies of every shape', () => {
     await fc.assert(
       fc.asyncProperty(fc.boolean(), anyWire(loginReply), async (savedHere, wire) => {
         store(savedHere);
-        const savedBefore = settings.getJson<unknown[]>('subscriptions')!;
+        const savedBefore = settings.getJson('subscriptions') as unknown[];
         reset();
         page.otp.set('123456');
         const signingIn = page.doLogin();
@@ -89,7 +89,7 @@ describe('OtpPage under login replies of every shape', () => {
         expect(settings.get('token')).toBe(signedIn ? token : 'OLD');
         expect(settings.get('connection')).toBe(signedIn ? connection : 'OLDC');
         // The saved list stays a list of whole entries, one per school, a new one only for a new school.
-        const saved = settings.getJson<unknown[]>('subscriptions');
+        const saved = settings.getJson('subscriptions') as unknown[] | undefined;
         const added = signedIn && !savedHere;
         expect(saved).toEqual(
           added

@@ -20,16 +20,14 @@ export class StudentChoice {
 
   /** Reads the students of the stored subscription and the stored current student. */
   getStudents(): void {
-    const subscription = this.settings.getJson<unknown>('currentSubscription');
-    const students = isRecord(subscription) ? subscription['students'] : undefined;
-    this.students.set(Array.isArray(students) ? students.filter(isRecord).map((s) => s as Student) : []);
-    const current = this.settings.getJson<unknown>('currentStudent');
-    const id = isRecord(current) ? current['studentID'] : undefined;
+    const students: unknown = this.settings.currentSubscription()?.students;
+    this.students.set(Array.isArray(students) ? students.filter(isRecord) : []);
+    const id: unknown = this.settings.currentStudent()?.studentID;
     this.currentStudentId.set(typeof id === 'string' || typeof id === 'number' ? id : undefined);
   }
 
   getStudentPhoto(student: Student): string {
-    return this.settings.getUploadImagePath(text(student?.photo));
+    return this.settings.getUploadImagePath(text(student.photo));
   }
 
   /** The parent picked a row. */

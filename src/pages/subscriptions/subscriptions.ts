@@ -14,6 +14,11 @@ import { isRecord, sameId, text, type SavedSubscription } from '../../providers/
 import { Settings } from '../../providers/settings';
 import { RecordRow } from '../../components/record-row/record-row';
 
+/** A saved entry that names its school: the entries that the list shows and that a switch restores. */
+type SchoolEntry = Partial<SavedSubscription> & Pick<SavedSubscription, 'currentSchool'>;
+
+const hasSchool = (entry: Partial<SavedSubscription>): entry is SchoolEntry => isRecord(entry.currentSchool);
+
 /** The saved subscriptions, one per school: switch between them, add a school, or log out of all. */
 @Component({
   selector: 'page-subscriptions',
@@ -28,7 +33,7 @@ export class SubscriptionsPage implements AfterViewInit {
   private readonly ownStack = inject(IonNav);
   private readonly header = viewChild.required(HeaderComponent);
 
-  readonly subscriptions = signal<SavedSubscription[]>([]);
+  readonly subscriptions = signal<SchoolEntry[]>([]);
   /** The `schoolID` of the current school: the value of the radio list. */
   readonly currentSubscriptionSchoolID = signal<string | number | undefined>(undefined);
   readonly baseUrl = this.settings.baseurl;
@@ -46,20 +51,17 @@ export class SubscriptionsPage implements AfterViewInit {
   }
 
   getSubscriptions(): void {
-    const saved = this.settings.getJson<unknown>('subscriptions');
-    this.subscriptions.set(Array.isArray(saved) ? (saved.filter((entry) => isRecord(entry?.currentSchool)) as SavedSubscription[]) : []);
-    const school = this.settings.getJson<unknown>('currentSchool');
-    const schoolID = isRecord(school) ? school['schoolID'] : undefined;
+    this.subscriptions.set(this.settings.savedSubscriptions().filter(hasSchool));
+    const schoolID: unknown = this.settings.currentSchool()?.schoolID;
     this.currentSubscriptionSchoolID.set(typeof schoolID === 'string' || typeof schoolID === 'number' ? schoolID : undefined);
   }
 
   /** Makes the chosen saved entry the session: all six keys from that entry, and both header avatars. */
   switchSubscription(): void {
-    const saved = this.settings.getJson<unknown>('subscriptions');
-    if (!Array.isArray(saved)) return;
-    const entry = (saved as Partial<SavedSubscription>[]).find(
-      (candidate) => isRecord(candidate?.currentSchool) && sameId(candidate.currentSchool.schoolID, this.currentSubscriptionSchoolID()),
-    );
+    const entry = this.settings
+      .savedSubscriptions()
+      .filter(hasSchool)
+      .find((candidate) => sameId(candidate.currentSchool.schoolID, this.currentSubscriptionSchoolID()));
     if (!entry) return;
     this.settings.set('activePhone', text(entry.activePhone));
     this.settings.set('connection', text(entry.connection));
@@ -69,7 +71,7 @@ export class SubscriptionsPage implements AfterViewInit {
     this.settings.set('token', text(entry.token));
     this.header().configure({
       studentAvatar: this.settings.getUploadImagePath(text(entry.currentStudent?.photo)),
-      schoolAvatar: this.settings.getSchoolLogo(text(entry.currentSchool?.image)),
+      schoolAvatar: this.settings.getSchoolLogo(text(entry.currentSchool.image)),
     });
   }
 
