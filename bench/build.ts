@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
+import { precompress } from '../server/src/precompress.ts';
 import { REGISTERED_PAGES } from '../src/testing/registered-pages.ts';
 
 export const REPO = resolve(import.meta.dirname, '..');
@@ -49,22 +50,9 @@ function finish(out: string): Build {
   const www = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
   const statsFile = [join(out, 'stats.json'), join(www, 'stats.json')].find(existsSync);
   if (!statsFile) throw new Error(`No stats.json in ${out}: build with --stats-json`);
+  // Compressed as the app's own builds are, which the demo server sends to browsers that accept them.
   precompress(www);
   return { www, meta: JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile };
-}
-
-/** Compressed copies beside the text files, as a web server would send them; the demo server serves them. */
-function precompress(dir: string): void {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) {
-      precompress(path);
-    } else if (/\.(js|css|html|json|svg|txt)$/.test(name) && name !== 'stats.json') {
-      const body = readFileSync(path);
-      writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
-      writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-    }
-  }
 }
 
 /** Gzipped size of a built file, the figure the byte counts add up. */
@@ -78,7 +66,7 @@ export function pageChunks(build: Build): Map<string, number> {
   const sizes = new Map<string, number>();
   const registered = new Set(REGISTERED_PAGES.map(([, segment]) => segment));
   const pageOf = (source: string) => {
-    const page = source.match(/src\/pages\/([^/]+)\/\1\.ts$/)?.[1];
+    const page = /src\/pages\/([^/]+)\/\1\.ts$/.exec(source)?.[1];
     return page && registered.has(page) ? page : undefined;
   };
   for (const [path, output] of Object.entries(build.meta.outputs)) {

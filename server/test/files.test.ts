@@ -1,9 +1,11 @@
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompress } from '../src/precompress.ts';
 import { testServer, type TestServer } from './helpers.ts';
 
 describe('with the app built', () => {
@@ -67,6 +69,47 @@ describe('with the app built', () => {
     const pdf = await PDFDocument.load(res.rawPayload);
     expect(pdf.getPageCount()).toBe(1);
     expect(pdf.getTitle()).toBe('Field Trip Consent Form');
+  });
+});
+
+describe('a build compressed beside its files', () => {
+  const files = {
+    'index.html': `<!doctype html><title>Parents</title>${'<link rel="modulepreload" href="chunk-page.js">'.repeat(20)}<app-root></app-root>`,
+    'main.js': 'console.log("the app starts");'.repeat(200),
+    'chunk-page.js': 'export const page = "a page of its own";'.repeat(200),
+    'styles.css': 'ion-card { margin: 0 }\n'.repeat(200),
+    'assets/i18n/en.json': JSON.stringify(Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`TEXT_${i}`, `Text number ${i}`]))),
+  };
+  let server: TestServer;
+  beforeAll(async () => {
+    const www = await mkdtemp(join(tmpdir(), 'www-'));
+    await mkdir(join(www, 'assets', 'i18n'), { recursive: true });
+    for (const [name, body] of Object.entries(files)) await writeFile(join(www, name), body);
+    precompress(www);
+    server = await testServer({ wwwDir: www });
+  });
+  afterAll(() => server.app.close());
+
+  const decode: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (body) => body };
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['', 'identity'],
+  ])('answers "accept-encoding: %s" with every file %s-encoded, the same bytes once decoded', async (accept, encoding) => {
+    // An address of a screen is answered with the app's page too.
+    const page = files['index.html'];
+    const answers: [string, string][] = [
+      ...Object.entries(files).map(([name, body]): [string, string] => [`/${name}`, body]),
+      ['/', page],
+      ['/home', page],
+    ];
+    for (const [url, body] of answers) {
+      const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-encoding'] ?? 'identity', url).toBe(encoding);
+      expect(decode[encoding]!(res.rawPayload).toString(), url).toBe(body);
+      if (encoding !== 'identity') expect(res.rawPayload.length, url).toBeLessThan(body.length);
+    }
   });
 });
 
