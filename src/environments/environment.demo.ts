@@ -1,7 +1,7 @@
 import type { AppEnvironment } from './app-environment';
 
 /** The demo school server serves the app itself, so its root is the page's own origin. */
-const serverRoot = `${globalThis.location?.origin ?? 'http://localhost:8100'}/`;
+const serverRoot = `${location.origin}/`;
 
 export const environment: AppEnvironment = {
   production: false,

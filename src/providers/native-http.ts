@@ -9,7 +9,7 @@ import {
 } from '@angular/common/http';
 import { InjectionToken, inject } from '@angular/core';
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
-import { from, type Observable } from 'rxjs';
+import { from } from 'rxjs';
 import { environment } from '../environments/environment';
 
 /** Sends one request through the phone's own HTTP stack. */
@@ -62,7 +62,7 @@ async function sendNatively(send: NativeSend, request: HttpRequest<unknown>): Pr
   }
   // The native layer parses JSON answers by itself; the server layer reads the text.
   const body = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? null);
-  const init = { body, status: answer.status, headers: new HttpHeaders(answer.headers ?? {}), url: answer.url || request.urlWithParams };
+  const init = { body, status: answer.status, headers: new HttpHeaders(answer.headers), url: answer.url || request.urlWithParams };
   if (answer.status < 200 || answer.status > 299) {
     throw new HttpErrorResponse({ ...init, error: body, statusText: String(answer.status) });
   }
@@ -84,8 +84,12 @@ async function formParts(form: FormData): Promise<NativeFormPart[]> {
 function base64(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
+    reader.onload = () => {
+      const address = reader.result;
+      if (typeof address === 'string') resolve(address.replace(/^data:[^,]*,/, ''));
+      else reject(new Error('The file could not be read'));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
     reader.readAsDataURL(file);
   });
 }

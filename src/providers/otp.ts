@@ -11,7 +11,7 @@ export class OtpProvider {
 
   registerOtp(subscriptionID: string | number, otp: string): Promise<ApiResponse> {
     const form = new FormData();
-    form.append('subscriptionID', String(subscriptionID ?? ''));
+    form.append('subscriptionID', String(subscriptionID));
     form.append('otp', otp);
     return this.api.post('login', form);
   }

@@ -72,7 +72,10 @@ const record = (fields: string[]) =>
     { weight: 1, arbitrary: oddValue },
   );
 
-type Step = { action: 'infinite' | 'refresh'; wire: Wire };
+interface Step {
+  action: 'infinite' | 'refresh';
+  wire: Wire;
+}
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 

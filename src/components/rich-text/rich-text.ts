@@ -46,7 +46,9 @@ export function dropUnsafeAddresses(root: Element): void {
  */
 @Component({
   selector: 'app-rich-text',
-  template: '<div class="rich-text" [innerHTML]="html()" (click)="openLink($event)"></div>',
+  template: '<div class="rich-text" [innerHTML]="html()"></div>',
+  // Clicks on the links inside: links take focus and turn Enter into a click themselves.
+  host: { '(click)': 'openLink($event)' },
   styles: [':host { display: block; } .rich-text ::ng-deep img { max-width: 100%; height: auto; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -54,9 +56,14 @@ export class RichText {
   readonly html = input<unknown>('');
 
   constructor() {
-    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     // Runs after each new HTML is in the page, before the browser paints it.
-    afterRenderEffect({ write: () => (this.html(), dropUnsafeAddresses(host)) });
+    afterRenderEffect({
+      write: () => {
+        this.html();
+        dropUnsafeAddresses(host);
+      },
+    });
   }
 
   protected openLink(event: MouseEvent): void {

@@ -27,7 +27,6 @@ export abstract class MailboxListPage extends ListPage<Message> {
 
   /** The name the attachment is offered under: the subject and the stored file's extension. */
   inboxFileName(message: Message): string {
-    if (typeof message !== 'object' || message === null) return downloadName(undefined, undefined);
     let name = this.fileNames.get(message);
     if (name === undefined) {
       name = downloadName(message.cm_subject, message.cm_attach_file_name);
