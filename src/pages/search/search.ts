@@ -50,8 +50,10 @@ export class SearchPage {
   readonly currentItems = signal<SearchItem[]>([]);
 
   /** The server offers no search call, so the list has nothing to show for a query. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-function -- a search that the server offers no call for does nothing
   getItems(_event: Event): void {}
 
   /** Results have no screen of their own to open. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-function -- there are no results, and no screen to open one in
   openItem(_item: SearchItem): void {}
 }

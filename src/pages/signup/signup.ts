@@ -41,6 +41,7 @@ export class SignupPage {
   }
 
   /** The server offers no sign-up call: a school registers its parents' numbers itself. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-function -- a sign-up that the server offers no call for does nothing
   doSignup(): void {}
 
   protected submit(event: Event): void {
