@@ -14,7 +14,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonTabs } from '../components/ionic/tabs';
 import { Navigation, type Section, type Stack } from './navigation';
 import { TabStack } from './tab-stack';
 
@@ -68,8 +68,9 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
     return !this.host.nativeElement.closest('.ion-page')?.classList.contains('ion-page-hidden');
   }
 
-  protected tabChanged(event: { tab: string }): void {
-    this.select(event.tab);
+  protected tabChanged(event: Event): void {
+    // A section within a tab tells of its own switches too, and they bubble.
+    if (event.target === event.currentTarget) this.select((event as CustomEvent<{ tab: string }>).detail.tab);
   }
 
   protected stackChanged(): void {
