@@ -19,7 +19,7 @@ import { BackAction } from './back-action';
 import { BackButtonText } from './back-button-text';
 import { chooseLanguage } from './language';
 import { Navigation } from './navigation';
-import { pageByName, pageBySegment } from './page-registry';
+import { pageByName, pageBySegment, type PageName } from './page-registry';
 import { PushRegistration } from './push-registration';
 import { ScreenHistory } from './screen-history';
 import { SideMenu } from './side-menu';
@@ -27,7 +27,7 @@ import { Settings } from '../providers/settings';
 
 export interface MenuEntry {
   title: string;
-  component: string;
+  component: PageName;
   icon: string;
 }
 
@@ -50,7 +50,7 @@ export class AppRoot implements AfterViewInit {
   private readonly settings = inject(Settings);
   protected readonly sideMenu = inject(SideMenu);
 
-  readonly rootPage = 'HomePage';
+  readonly rootPage: PageName = 'HomePage';
   readonly pages: MenuEntry[] = [
     { title: 'Profile', component: 'SchoolsPage', icon: 'person-circle' },
     { title: 'Subscriptions', component: 'SchoolsPage', icon: 'person-circle' },
@@ -96,7 +96,7 @@ export class AppRoot implements AfterViewInit {
   }
 
   /** Opening the app at a page's address starts on that page alone; otherwise on the dashboard. */
-  private startPage(): string {
+  private startPage(): PageName {
     const segment = location.pathname.replace(/^.*\//, '');
     return pageBySegment(segment)?.name ?? this.rootPage;
   }

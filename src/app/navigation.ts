@@ -1,24 +1,15 @@
-import { Injectable, Injector, inject, runInInjectionContext, type Type } from '@angular/core';
+import { ElementRef, Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import { pageByName, type PageEntry } from './page-registry';
+import { pageByName, type PageClass, type PageName, type PageParams, type RegisteredPage } from './page-registry';
 
 export type Stack = IonNav;
-export type PageParams = Record<string, unknown>;
+export type { PageName, PageParams } from './page-registry';
 
 /** A page as it was asked for: its registered name and the params it was opened with, before any can-enter step. */
 export interface OpenedPage {
-  readonly name: string;
+  readonly name: PageName;
   readonly params: PageParams;
-}
-
-/**
- * A page may refuse entry or prepare its data before it is shown: a static `canEnter` runs in an
- * injection context before the page is created, and its answer (false, or the params to open it with)
- * decides.
- */
-export interface CanEnterPage {
-  canEnter(params: PageParams): Promise<PageParams | false>;
 }
 
 /** A sectioned page (tabs, one stack each) tells the navigation which of its stacks is in front. */
@@ -37,7 +28,9 @@ export class Navigation {
   private readonly injector = inject(Injector);
   private root?: Stack;
   private readonly sections: Section[] = [];
-  private readonly loaded = new Map<string, Type<unknown>>();
+  private readonly loaded = new Map<PageName, PageClass>();
+  /** How each screen that can load its data again does so, by the element its stack shows. */
+  private readonly retries = new WeakMap<Element, () => void>();
   /** What each shown page was asked for, by the params object its stack holds (a can-enter step replaces the params). */
   private readonly requests = new WeakMap<object, OpenedPage>();
   /** The screens a stack holds once the pushes under way have landed, so that history counts them from the start. */
@@ -74,7 +67,7 @@ export class Navigation {
   }
 
   /** Shows the named page on top of the stack; resolves to whether it was shown. */
-  async push(stack: Stack, name: string, params: PageParams = {}): Promise<boolean> {
+  async push(stack: Stack, name: PageName, params: PageParams = {}): Promise<boolean> {
     const opened = await this.prepare(name, params);
     if (!opened) return false;
     this.requests.set(opened.params, { name, params });
@@ -92,7 +85,7 @@ export class Navigation {
   }
 
   /** Makes the named page the stack's only screen; resolves to whether it was shown. */
-  async setRoot(stack: Stack, name: string, params: PageParams = {}): Promise<boolean> {
+  async setRoot(stack: Stack, name: PageName, params: PageParams = {}): Promise<boolean> {
     const opened = await this.prepare(name, params);
     if (!opened) return false;
     this.requests.set(opened.params, { name, params });
@@ -105,6 +98,22 @@ export class Navigation {
 
   canGoBack(stack: Stack): Promise<boolean> {
     return stack.canGoBack().catch(() => false);
+  }
+
+  /** The screen whose element this is can load its data again; see `retryBeneath`. */
+  addRetry(screen: Element, retry: () => void): void {
+    this.retries.set(screen, retry);
+  }
+
+  /**
+   * Takes the top screen off a stack and asks the screen beneath it, then in front, to load its data
+   * again, when that screen offered to (`offerRetry`). "TRY AGAIN" on the connection-lost screen.
+   */
+  async retryBeneath(stack: Stack): Promise<void> {
+    const beneath = await stack.getPrevious().catch(() => undefined);
+    await this.pop(stack);
+    const retry = beneath?.element && this.retries.get(beneath.element);
+    retry?.();
   }
 
   /** Told by the stacks and the tabs whenever they change, so that the browser's address and history follow. */
@@ -142,14 +151,14 @@ export class Navigation {
     return view?.params ? this.requests.get(view.params) : undefined;
   }
 
-  /** The registered name of a page class that has been opened through here. */
-  nameOf(component: unknown): string | undefined {
-    for (const [name, type] of this.loaded) if (type === component) return name;
-    return undefined;
+  /** The class of the page on top of a stack, when it was opened through here. */
+  async classOnTop(stack: Stack): Promise<PageClass | undefined> {
+    const top = await this.topOf(stack);
+    return top && this.loaded.get(top.name);
   }
 
   /** Loads a page's code (once) by its name. */
-  async load(entry: PageEntry): Promise<Type<unknown>> {
+  async load(entry: RegisteredPage): Promise<PageClass> {
     const known = this.loaded.get(entry.name);
     if (known) return known;
     const component = await entry.load();
@@ -157,14 +166,13 @@ export class Navigation {
     return component;
   }
 
-  private async prepare(name: string, params: PageParams): Promise<{ component: Type<unknown>; params: PageParams } | undefined> {
+  private async prepare(name: PageName, params: PageParams): Promise<{ component: PageClass; params: PageParams } | undefined> {
+    // Typed, but also checked: a name that reaches here from outside the code (a history entry) may be no page's.
     const entry = pageByName(name);
     if (!entry) return undefined;
     try {
       const component = await this.load(entry);
-      const canEnter = (component as unknown as Partial<CanEnterPage>).canEnter;
-      if (!canEnter) return { component, params };
-      const answer = await runInInjectionContext(this.injector, () => canEnter.call(component, params));
+      const answer = await runInInjectionContext(this.injector, () => (component.canEnter ? component.canEnter(params) : params));
       return answer === false ? undefined : { component, params: answer };
     } catch {
       return undefined;
@@ -182,11 +190,20 @@ export class Navigation {
     return length;
   }
 
-  private async settle(transition: Promise<boolean>): Promise<boolean> {
+  /** A stack's answer to a transition; one that answers nothing (a stand-in for Ionic's) has made it. */
+  private async settle(transition: Promise<boolean | undefined>): Promise<boolean> {
     try {
       return (await transition) !== false;
     } catch {
       return false;
     }
   }
+}
+
+/**
+ * Lets the connection-lost screen over the calling screen ask it to load its data again. Called in the
+ * screen's injection context (its constructor or a field).
+ */
+export function offerRetry(retry: () => void): void {
+  inject(Navigation).addRetry(inject<ElementRef<Element>>(ElementRef).nativeElement, retry);
 }

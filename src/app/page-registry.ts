@@ -1,14 +1,28 @@
 import type { Type } from '@angular/core';
 
+/** What a page is opened with: the values its stack assigns to the new page's fields. */
+export type PageParams = Record<string, unknown>;
+
+/** A page's class, with what it tells the app before any instance of it exists. */
+export interface PageClass extends Type<unknown> {
+  /**
+   * Runs in an injection context before the page is created: false refuses entry, else the params to
+   * open it with (the timetable waits for its data; the compose screen loads the roles).
+   */
+  canEnter?(params: PageParams): Promise<PageParams | false>;
+  /** The page tells the parent of its own failed requests, in words of its own (the list screens). */
+  readonly reportsOwnFailures?: boolean;
+}
+
 /** A registered page: its name, its segment in the app's address, and the loader of its code. */
 export interface PageEntry {
   readonly name: string;
   readonly segment: string;
-  readonly load: () => Promise<Type<unknown>>;
+  readonly load: () => Promise<PageClass>;
 }
 
 /** Every page of the app, loaded on first use, each in a chunk of its own. */
-export const PAGES: readonly PageEntry[] = [
+export const PAGES = [
   { name: 'AssignmentPage', segment: 'assignment', load: () => import('../pages/assignment/assignment').then((m) => m.AssignmentPage) },
   { name: 'AttendancePage', segment: 'attendance', load: () => import('../pages/attendance/attendance').then((m) => m.AttendancePage) },
   { name: 'ClassPage', segment: 'class', load: () => import('../pages/class/class').then((m) => m.ClassPage) },
@@ -89,12 +103,18 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'TransportPage', segment: 'transport', load: () => import('../pages/transport/transport').then((m) => m.TransportPage) },
   { name: 'TutorialPage', segment: 'tutorial', load: () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage) },
   { name: 'WelcomePage', segment: 'welcome', load: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage) },
-];
+] as const satisfies readonly PageEntry[];
 
-export function pageByName(name: string): PageEntry | undefined {
+/** The name of a registered page: a misspelt name does not compile. */
+export type PageName = (typeof PAGES)[number]['name'];
+
+export type RegisteredPage = PageEntry & { readonly name: PageName };
+
+/** Looked up at run time too: a name from outside the code (a history entry) may be no page's. */
+export function pageByName(name: string): RegisteredPage | undefined {
   return PAGES.find((page) => page.name === name);
 }
 
-export function pageBySegment(segment: string): PageEntry | undefined {
+export function pageBySegment(segment: string): RegisteredPage | undefined {
   return PAGES.find((page) => page.segment === segment);
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, viewChild, type AfterViewInit } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Navigation } from './navigation';
+import { Navigation, type PageName } from './navigation';
 
 /** The stack of one tab, opened on the tab's first page. */
 @Component({
@@ -13,8 +13,8 @@ import { Navigation } from './navigation';
 export class TabStack implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   readonly tab = input.required<string>();
-  readonly page = input.required<string>();
-  readonly changed = output<void>();
+  readonly page = input.required<PageName>();
+  readonly changed = output();
   readonly stack = viewChild.required(IonNav);
 
   ngAfterViewInit(): void {

@@ -15,7 +15,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '../components/ionic/tabs';
-import { Navigation, type Section, type Stack } from './navigation';
+import { Navigation, type PageName, type Section, type Stack } from './navigation';
 import { TabStack } from './tab-stack';
 
 export interface TabConfig {
@@ -24,7 +24,7 @@ export interface TabConfig {
   label: string;
   icon: string;
   /** The registered name of the tab's first page. */
-  page: string;
+  page: PageName;
 }
 
 /**

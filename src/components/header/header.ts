@@ -10,7 +10,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, menu } from 'ionicons/icons';
 import { BackButtonText } from '../../app/back-button-text';
-import { Navigation } from '../../app/navigation';
+import { Navigation, type PageName } from '../../app/navigation';
 import { text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 
@@ -136,7 +136,7 @@ export class HeaderComponent implements OnInit {
     if (this.headerData().allowRedirect) void this.setRootPage('SchoolsPage');
   }
 
-  private setRootPage(name: string): Promise<boolean> {
+  private setRootPage(name: PageName): Promise<boolean> {
     const root = this.navigation.rootStack();
     return root ? this.navigation.setRoot(root, name) : Promise.resolve(false);
   }

@@ -7,7 +7,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { bookmarks, bus, cash, chatbubbles, fingerPrint, notifications, school, time } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation, type PageName } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 
@@ -17,7 +17,7 @@ export type HomeButton =
 interface Tile {
   text: string;
   icon: string;
-  page: string;
+  page: PageName;
   flag: HomeButton;
 }
 
@@ -68,7 +68,7 @@ export class HomePage implements AfterViewInit {
   }
 
   /** Opens a section unless its tile is already opening one; the tile is free again once the push ends. */
-  async goToPage(page: string, flag: HomeButton): Promise<void> {
+  async goToPage(page: PageName, flag: HomeButton): Promise<void> {
     if (this.disabledButton()[flag]) return;
     this.setFlag(flag, true);
     try {

@@ -4,11 +4,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Navigation } from '../../app/navigation';
+import { Navigation, type PageName } from '../../app/navigation';
 
 export interface MenuPageEntry {
   title: string;
-  component: string;
+  component: PageName;
 }
 
 /** Each instance's menu must find its own stack by id, also when the page is opened twice. */
@@ -27,7 +27,7 @@ export class MenuPage implements AfterViewInit {
   private readonly menu = viewChild.required(IonMenu);
   private readonly stack = viewChild.required(IonNav);
 
-  readonly rootPage = 'ContentPage';
+  readonly rootPage: PageName = 'ContentPage';
   readonly pages: MenuPageEntry[] = [
     { title: 'Sign in', component: 'OtpPage' },
     { title: 'Signup', component: 'SignupPage' },
