@@ -145,7 +145,8 @@ describe('AttendancePage', () => {
 
   it('shows the days as loading until the answer is drawn, in whichever month the parent moves to', async () => {
     const { page, fixture, element, cells, answer } = render();
-    const loading = () => element.querySelector('.grid.days')?.getAttribute('aria-busy') === 'true';
+    const loading = () =>
+      element.querySelector('.grid.days')?.getAttribute('aria-busy') === 'true' && element.querySelector('.month-wait') !== null;
     const waiting = () => cells().filter((c) => c.querySelector('ion-skeleton-text')).length;
     expect(loading()).toBe(true);
     expect(waiting()).toBe(cells().length);
