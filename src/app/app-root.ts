@@ -11,12 +11,13 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
 import { personCircle } from 'ionicons/icons';
 import { BackAction } from './back-action';
 import { BackButtonText } from './back-button-text';
+import { DisplayLanguage } from './display-language';
 import { chooseLanguage } from './language';
 import { Navigation } from './navigation';
 import { pageByName, pageBySegment, type PageName } from './page-registry';
@@ -26,6 +27,7 @@ import { SideMenu } from './side-menu';
 import { Settings } from '../providers/settings';
 
 export interface MenuEntry {
+  /** A translation key. */
   title: string;
   component: PageName;
   icon: string;
@@ -37,11 +39,12 @@ export interface MenuEntry {
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe],
 })
 export class AppRoot implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
+  private readonly display = inject(DisplayLanguage);
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
   private readonly pushRegistration = inject(PushRegistration);
@@ -52,9 +55,9 @@ export class AppRoot implements AfterViewInit {
 
   readonly rootPage: PageName = 'HomePage';
   readonly pages: MenuEntry[] = [
-    { title: 'Profile', component: 'SchoolsPage', icon: 'person-circle' },
-    { title: 'Subscriptions', component: 'SchoolsPage', icon: 'person-circle' },
-    { title: 'Settings', component: 'SchoolsPage', icon: 'person-circle' },
+    { title: 'APP.PROFILE', component: 'SchoolsPage', icon: 'person-circle' },
+    { title: 'APP.SUBSCRIPTIONS', component: 'SchoolsPage', icon: 'person-circle' },
+    { title: 'APP.SETTINGS', component: 'SchoolsPage', icon: 'person-circle' },
   ];
 
   constructor() {
@@ -76,7 +79,7 @@ export class AppRoot implements AfterViewInit {
   initTranslate(): void {
     this.translate.setFallbackLang('en');
     const language = chooseLanguage(this.translate.getBrowserLang(), this.translate.getBrowserCultureLang());
-    if (language) this.translate.use(language);
+    if (language && language !== 'en') void this.display.use(language);
     this.translate.stream('BACK_BUTTON_TEXT').subscribe((text: string) => this.backButtonText.text.set(text));
   }
 

@@ -14,6 +14,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonTabs } from '../components/ionic/tabs';
 import { Navigation, type PageName, type Section, type Stack } from './navigation';
 import { TabStack } from './tab-stack';
@@ -21,6 +22,7 @@ import { TabStack } from './tab-stack';
 export interface TabConfig {
   /** The tab's key, also its `tab` attribute. */
   tab: string;
+  /** The translation key of the tab's title. */
   label: string;
   icon: string;
   /** The registered name of the tab's first page. */
@@ -36,7 +38,7 @@ export interface TabConfig {
   templateUrl: './tabs-section.html',
   styles: [':host { display: contents; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, TabStack],
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, TabStack, TranslatePipe],
 })
 export class TabsSection implements Section, AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);

@@ -1,17 +1,16 @@
-import { formatDate } from '@angular/common';
-import { Pipe, type PipeTransform } from '@angular/core';
-import { parseServerDate } from './server-date';
+import { Pipe, inject, type PipeTransform } from '@angular/core';
+import { DisplayLanguage } from '../app/display-language';
+import type { DatePattern } from './server-date';
 
-/** A server date text in an English display pattern ("MMMM, dd yyyy", "h:mm a"); empty when unreadable. */
-export function formatServerDate(value: unknown, pattern: string): string {
-  const date = parseServerDate(value);
-  return date ? formatDate(date, pattern, 'en-US') : '';
-}
-
-/** `{{ record.date | serverDate: 'MMMM, dd yyyy' }}` */
-@Pipe({ name: 'serverDate' })
+/**
+ * `{{ record.date | serverDate: 'MMMM, dd yyyy' }}`: in the language in force, drawn again when it
+ * changes (hence not pure); empty when the text is no date.
+ */
+@Pipe({ name: 'serverDate', pure: false })
 export class ServerDatePipe implements PipeTransform {
-  transform(value: unknown, pattern: string): string {
-    return formatServerDate(value, pattern);
+  private readonly display = inject(DisplayLanguage);
+
+  transform(value: unknown, pattern: DatePattern): string {
+    return this.display.date(value, pattern);
   }
 }

@@ -1,7 +1,11 @@
+import { TestBed } from '@angular/core/testing';
+import { DisplayLanguage } from '../app/display-language';
 import { parseServerDate } from './server-date';
 import { timeAgo, timeAgoText } from './time-ago';
 
 const DAY = 86400;
+/** The English texts, as every test's injector has them. */
+const say = () => TestBed.inject(DisplayLanguage).say;
 
 describe('timeAgoText', () => {
   it.each([
@@ -19,7 +23,7 @@ describe('timeAgoText', () => {
     [730 * DAY, '2 years ago'],
     [-500, 'Just now'],
   ])('%i seconds reads "%s"', (elapsed, expected) => {
-    expect(timeAgoText(elapsed)).toBe(expected);
+    expect(timeAgoText(elapsed, say())).toBe(expected);
   });
 });
 
@@ -36,7 +40,7 @@ describe('reading server date texts', () => {
 
   it('measures from local time', () => {
     const now = new Date(2024, 5, 10, 12, 0, 0).getTime();
-    expect(timeAgo('2024-06-10 11:00:00', now)).toBe('1 hour ago');
-    expect(timeAgo('garbage', now)).toBe('');
+    expect(timeAgo('2024-06-10 11:00:00', say(), now)).toBe('1 hour ago');
+    expect(timeAgo('garbage', say(), now)).toBe('');
   });
 });

@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { Navigation } from '../app/navigation';
 import { environment } from '../environments/environment';
 import { anyBodyText, anyStatus, FUZZ, oddValue, parsed } from '../testing/reply-shapes';
-import { ApiHttp, CONNECTION_FAILURE_NOTICE } from './api-http';
+import { ApiHttp } from './api-http';
 import { Settings } from './settings';
 
 const flagIsOne = (value: unknown) => value === 1 || value === '1' || value === true;
@@ -38,6 +38,7 @@ function setUp() {
         useValue: {
           activeStack: () => stack,
           canGoBack: async () => seen.canGoBack,
+          classOnTop: async () => undefined,
           push: async (_stack: unknown, name: string) => (seen.pushed.push(name), true),
         },
       },
@@ -82,7 +83,7 @@ describe('ApiHttp under replies of every shape', () => {
         if (!delivered || !result.ok) {
           // A failure reads no envelope: no logout, the store as it was, and no notice of the server's; where
           // no connection-lost screen can show, the parent is told in a notice of the app's own.
-          expect(seen.notices.map((notice) => notice.message)).toEqual(canGoBack ? [] : [CONNECTION_FAILURE_NOTICE]);
+          expect(seen.notices.map((notice) => notice.message)).toEqual(canGoBack ? [] : ['Could not reach the school. Please try again.']);
           expect(settings.get('token')).toBe('T');
           expect(seen.pushed).toEqual(canGoBack ? ['ConnectPage'] : []);
           return;

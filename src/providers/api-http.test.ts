@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Navigation } from '../app/navigation';
 import { environment } from '../environments/environment';
-import { ApiHttp, CONNECTION_FAILURE_NOTICE, noticeAnchor } from './api-http';
+import { ApiHttp, noticeAnchor } from './api-http';
 import { Settings } from './settings';
 
 const API = environment.apiUrl;
@@ -13,9 +13,10 @@ const API = environment.apiUrl;
 /** Records what the server layer asks of the navigation and the notices. */
 function setUp(options: { canGoBack?: boolean; front?: unknown } = {}) {
   const pushed: string[] = [];
-  const stack = { name: 'active', getActive: async () => (options.front ? { component: options.front } : undefined) };
+  const stack = { name: 'active' };
   const navigation = {
     activeStack: () => stack,
+    classOnTop: async () => options.front,
     canGoBack: async () => options.canGoBack ?? false,
     push: async (_stack: unknown, name: string) => {
       pushed.push(name);
@@ -56,6 +57,9 @@ function setUp(options: { canGoBack?: boolean; front?: unknown } = {}) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The failure of a request that got no answer, as the client reports it and the server layer hands it on. */
+const NO_ANSWER = { name: 'HttpErrorResponse', status: 0, error: expect.any(ProgressEvent) };
 
 describe('ApiHttp', () => {
   describe('is_url', () => {
@@ -225,7 +229,11 @@ describe('ApiHttp', () => {
       const { api, http, notices } = setUp({ canGoBack: true });
       const answer = api.get('notices');
       http.expectOne(`${API}/notices`).flush('{"status":0,"display":1,"message":"Boom"}', { status: 500, statusText: 'Server Error' });
-      await expect(answer).rejects.toBeTruthy();
+      await expect(answer).rejects.toMatchObject({
+        name: 'HttpErrorResponse',
+        status: 500,
+        error: '{"status":0,"display":1,"message":"Boom"}',
+      });
       await settle();
       expect(notices).toEqual([]);
     });
@@ -234,7 +242,7 @@ describe('ApiHttp', () => {
       const { api, http } = setUp();
       const answer = api.get('notices');
       http.expectOne(`${API}/notices`).flush('<html>proxy error</html>');
-      await expect(answer).rejects.toBeTruthy();
+      await expect(answer).rejects.toThrow('The answer of notices is not JSON');
     });
 
     it.each([
@@ -244,15 +252,15 @@ describe('ApiHttp', () => {
       const { api, http, pushed } = setUp({ canGoBack });
       const answer = api.get('phone');
       http.expectOne(`${API}/phone`).error(new ProgressEvent('network'));
-      await expect(answer).rejects.toBeTruthy();
+      await expect(answer).rejects.toMatchObject(NO_ANSWER);
       await settle();
       expect(pushed).toEqual(expected);
     });
 
     it.each([
       ['a screen beneath: the connection-lost screen', true, class Dashboard {}, ['ConnectPage'], []],
-      ['alone in its stack: a notice instead', false, class Dashboard {}, [], [CONNECTION_FAILURE_NOTICE]],
-      ['alone, with nothing in front yet: a notice', false, undefined, [], [CONNECTION_FAILURE_NOTICE]],
+      ['alone in its stack: a notice instead', false, class Dashboard {}, [], ['Could not reach the school. Please try again.']],
+      ['alone, with nothing in front yet: a notice', false, undefined, [], ['Could not reach the school. Please try again.']],
       [
         'alone, in front a screen that words its own',
         false,
@@ -266,7 +274,7 @@ describe('ApiHttp', () => {
       const { api, http, pushed, notices } = setUp({ canGoBack, front });
       const answer = api.get('routines');
       http.expectOne(`${API}/routines`).error(new ProgressEvent('network'));
-      await expect(answer).rejects.toBeTruthy();
+      await expect(answer).rejects.toMatchObject(NO_ANSWER);
       await settle();
       expect(pushed).toEqual(screens);
       expect(notices.map((notice) => [notice.message, notice.cssClass])).toEqual(messages.map((message) => [message, 'danger-toast']));
@@ -285,7 +293,7 @@ describe('ApiHttp', () => {
       const { api, http, pushed } = setUp({ canGoBack: true });
       const answer = api.get('https://elsewhere.test/x');
       http.expectOne('https://elsewhere.test/x').error(new ProgressEvent('network'));
-      await expect(answer).rejects.toBeTruthy();
+      await expect(answer).rejects.toMatchObject(NO_ANSWER);
       await settle();
       expect(pushed).toEqual([]);
     });

@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/comm
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
+import { DisplayLanguage } from '../app/display-language';
 import { Navigation } from '../app/navigation';
 import { environment } from '../environments/environment';
 import { equalsOne, isRecord, text } from './session-records';
@@ -24,13 +25,8 @@ const NOTICE_STYLE = { success: 'success-toast', danger: 'danger-toast' } as con
 /** The space Ionic leaves between a notice and what it floats above. */
 const NOTICE_GAP = 8;
 
-/** Told when a request failed where no connection-lost screen can be shown, so the parent is never left guessing. */
-export const CONNECTION_FAILURE_NOTICE = 'Could not reach the school. Please try again.';
-
-/** A screen class that tells the parent of its own failed requests in words of its own (the list screens). */
-export interface ReportsOwnFailures {
-  readonly reportsOwnFailures: true;
-}
+/** The key of what is told when a request failed where no connection-lost screen can be shown, so the parent is never left guessing. */
+const CONNECTION_FAILURE_NOTICE = 'NOTICE.CONNECTION_FAILED';
 
 /**
  * Drops reply fields named like what every object inherits ("toString", "valueOf", "__proto__", ...):
@@ -79,6 +75,7 @@ export class ApiHttp {
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
+  private readonly say = inject(DisplayLanguage).say;
   private readonly document = inject(DOCUMENT);
   /** The toast code, loaded with the first notice: most starts show none. */
   private toasts?: Promise<ToastController>;
@@ -180,9 +177,9 @@ export class ApiHttp {
               void this.navigation.push(stack, 'ConnectPage');
               return;
             }
-            const front = await (async () => stack.getActive())().catch(() => undefined);
-            if (!(front?.component as Partial<ReportsOwnFailures> | undefined)?.reportsOwnFailures) {
-              this.showNotice(CONNECTION_FAILURE_NOTICE, 'danger');
+            const front = await this.navigation.classOnTop(stack);
+            if (!front?.reportsOwnFailures) {
+              this.showNotice(this.say(CONNECTION_FAILURE_NOTICE), 'danger');
             }
           });
         }
@@ -205,7 +202,7 @@ export class ApiHttp {
         // Over the screen in front when it appears, which may have changed while the last one left.
         positionAnchor: noticeAnchor(this.document),
         duration: 5000,
-        buttons: [{ text: 'OK', role: 'cancel' }],
+        buttons: [{ text: this.say('NOTICE.OK'), role: 'cancel' }],
       });
       const shown = { toast, presented: toast.present() };
       this.shown = shown;

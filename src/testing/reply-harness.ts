@@ -5,7 +5,6 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { onTestFinished } from 'vitest';
 import { Navigation } from '../app/navigation';
@@ -116,14 +115,13 @@ export interface Seen {
 export function setUpReplyFuzz(providers: Provider[] = [], { canGoBack = true, front }: { canGoBack?: boolean; front?: unknown } = {}) {
   const seen: Seen = { errors: [], notices: [], pushed: [], popped: 0 };
   /** The screen's stack, with the screen under test in front. */
-  const stack = { getActive: async () => ({ component: front }) };
+  const stack = {};
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({}),
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideTranslateService(),
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => seen.errors.push(error) } },
       { provide: IonNav, useValue: stack },
       {
@@ -132,6 +130,7 @@ export function setUpReplyFuzz(providers: Provider[] = [], { canGoBack = true, f
           rootStack: () => stack,
           activeStack: () => stack,
           canGoBack: async () => canGoBack,
+          classOnTop: async () => front,
           push: async (_stack: unknown, name: string) => (seen.pushed.push(name), true),
           pop: async () => (seen.popped++, true),
         },

@@ -4,12 +4,12 @@ import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { Settings } from '../providers/settings';
 
 /**
  * What a screen's test needs: change detection without zones, Ionic, the real server layer over a fake
- * back end, translations and a stand-in for the stack element; `extra` adds the test's own stand-ins.
+ * back end and a stand-in for the stack element (the English texts come with every test's injector);
+ * `extra` adds the test's own stand-ins.
  */
 export function configureScreenTest(...extra: Provider[]): void {
   TestBed.configureTestingModule({
@@ -18,7 +18,6 @@ export function configureScreenTest(...extra: Provider[]): void {
       provideIonicAngular({}),
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideTranslateService(),
       { provide: IonNav, useValue: {} },
       ...extra,
     ],

@@ -1,5 +1,6 @@
 import { Directive, ElementRef, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { DisplayLanguage } from '../../app/display-language';
 import { ApiHttp } from '../../providers/api-http';
 import { plainFileName } from '../download-name';
 
@@ -67,6 +68,7 @@ export function phoneFiles(plugins: () => Promise<FilePlugins> = loadPlugins): P
 export class DownloadLink {
   private readonly files = inject(PHONE_FILES);
   private readonly api = inject(ApiHttp);
+  private readonly say = inject(DisplayLanguage).say;
   private readonly link = inject<ElementRef<HTMLAnchorElement>>(ElementRef);
 
   async saveOnPhone(event: Event): Promise<void> {
@@ -77,7 +79,7 @@ export class DownloadLink {
       const path = await this.files.save(anchor.href, plainFileName(anchor.getAttribute('download') ?? ''));
       await this.files.open(path);
     } catch {
-      this.api.showNotice('The file could not be downloaded. Please try again.', 'danger');
+      this.api.showNotice(this.say('NOTICE.DOWNLOAD_FAILED'), 'danger');
     }
   }
 }

@@ -7,6 +7,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, menu } from 'ionicons/icons';
 import { BackButtonText } from '../../app/back-button-text';
@@ -17,6 +18,7 @@ import { Settings } from '../../providers/settings';
 export interface HeaderData {
   /** The go-home button is shown. */
   showMenu: boolean;
+  /** A translation key; a text that is none (the app's name) is shown as it is. */
   title: string;
   hideBackButton: boolean;
   studentAvatar: string;
@@ -43,7 +45,7 @@ export const INITIAL_HEADER_DATA: HeaderData = {
   templateUrl: './header.html',
   styleUrl: './header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
 })
 export class HeaderComponent implements OnInit {
   private readonly settings = inject(Settings);

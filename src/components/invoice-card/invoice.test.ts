@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { DisplayLanguage } from '../../app/display-language';
 import { statusClass, statusLabel, unpaidAmount } from './invoice';
 
 describe('invoice status', () => {
@@ -11,7 +13,7 @@ describe('invoice status', () => {
     [3, 'Fully Paid', 'success'],
     ['', 'Fully Paid', 'success'],
   ])('status %j reads %s in %s', (status, label, colour) => {
-    expect(statusLabel(status)).toBe(label);
+    expect(TestBed.inject(DisplayLanguage).say(statusLabel(status))).toBe(label);
     expect(statusClass(status)).toBe(colour);
   });
 });

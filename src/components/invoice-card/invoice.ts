@@ -22,9 +22,10 @@ function statusCode(status: unknown): number {
   return Number.NaN;
 }
 
+/** The translation key of the status badge's text. */
 export function statusLabel(status: unknown): string {
   const code = statusCode(status);
-  return code === 0 ? 'Not Paid' : code === 1 ? 'Partially Paid' : 'Fully Paid';
+  return code === 0 ? 'FEE.NOT_PAID' : code === 1 ? 'FEE.PARTIALLY_PAID' : 'FEE.FULLY_PAID';
 }
 
 export function statusClass(status: unknown): StatusColour {

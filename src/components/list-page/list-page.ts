@@ -1,13 +1,14 @@
-import { Directive, HostListener, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { Directive, inject, viewChild, type AfterViewInit } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Navigation } from '../../app/navigation';
+import { DisplayLanguage } from '../../app/display-language';
+import { Navigation, offerRetry } from '../../app/navigation';
 import { ApiHttp, type ApiResponse } from '../../providers/api-http';
 import { Settings } from '../../providers/settings';
 import { HeaderComponent } from '../header/header';
 import { PagedList, type ListControl } from '../paged-list/paged-list';
 
-/** Shown when a list's request failed where no connection-lost screen can be shown (a tab's first screen). */
-export const LIST_FAILURE_NOTICE = 'Could not reach the school. Pull down to try again.';
+/** The key of what is shown when a list's request failed where no connection-lost screen can be shown (a tab's first screen). */
+const LIST_FAILURE_NOTICE = 'NOTICE.LIST_FAILED';
 
 /**
  * A screen that is one paged list under a header: it titles the header, loads the first page once, and
@@ -17,22 +18,22 @@ export const LIST_FAILURE_NOTICE = 'Could not reach the school. Pull down to try
 export abstract class ListPage<T> implements AfterViewInit {
   private readonly header = viewChild.required(HeaderComponent);
   private readonly api = inject(ApiHttp);
+  private readonly say = inject(DisplayLanguage).say;
   private readonly navigation = inject(Navigation);
   private readonly ownStack = inject(IonNav);
 
-  /** The title in the screen's header. */
+  /** The translation key of the title in the screen's header. */
   protected abstract readonly title: string;
   readonly list: PagedList<T>;
-
-  /** The reply's field that holds the count of all items. */
-  static readonly countField: 'total' | 'length' = 'total';
 
   /** A failed list request is worded here (see `watch`), not by the server access layer. */
   static readonly reportsOwnFailures = true;
 
-  constructor() {
-    const countField = (this.constructor as typeof ListPage).countField;
+  /** `countField`: the reply's field that holds the count of all items. */
+  constructor(countField: 'total' | 'length' = 'total') {
     this.list = new PagedList<T>(inject(Settings), (studentID, start) => this.watch(this.request(studentID, start)), countField);
+    // "TRY AGAIN" over a list loads it again from the first page.
+    offerRetry(() => void this.doRefresh());
   }
 
   /** The screen's server call for one page. */
@@ -63,15 +64,10 @@ export abstract class ListPage<T> implements AfterViewInit {
     return this.list.scrollLoadIf();
   }
 
-  @HostListener('appretry')
-  protected retry(): void {
-    void this.doRefresh();
-  }
-
   /** A failure is otherwise silent on a tab's first screen: tell the parent how to get the list. */
   private watch(pending: Promise<ApiResponse>): Promise<ApiResponse> {
     pending.catch(async () => {
-      if (!(await this.navigation.canGoBack(this.ownStack))) this.api.showNotice(LIST_FAILURE_NOTICE, 'danger');
+      if (!(await this.navigation.canGoBack(this.ownStack))) this.api.showNotice(this.say(LIST_FAILURE_NOTICE), 'danger');
     });
     return pending;
   }

@@ -16,7 +16,7 @@ import {
   type Wire,
 } from '../../testing/reply-harness';
 import { anyReply, FUZZ, oddValue } from '../../testing/reply-shapes';
-import { LIST_FAILURE_NOTICE, type ListPage } from './list-page';
+import type { ListPage } from './list-page';
 
 /** The fields the message cards of the four mailboxes read. */
 export const MESSAGE_FIELDS = [
@@ -139,7 +139,8 @@ export function fuzzListScreens(screens: ListScreen[]): void {
           if (action === 'infinite') expect(control.complete).toHaveBeenCalledTimes(data && data.length >= 10 ? 1 : 0);
           else expect(control.complete).toHaveBeenCalledTimes(1);
           // A failure on a tab's first screen tells the parent, once, how to get the list.
-          if (reply.failed) expect(seen.notices.map((notice) => notice.message)).toEqual([LIST_FAILURE_NOTICE]);
+          if (reply.failed)
+            expect(seen.notices.map((notice) => notice.message)).toEqual(['Could not reach the school. Pull down to try again.']);
 
           // What is drawn follows the list: the scroll control while more may come, the empty card once empty.
           expect(element.querySelectorAll('ion-infinite-scroll').length).toBe(page.list.items().length > 0 && page.list.more() ? 1 : 0);

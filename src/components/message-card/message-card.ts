@@ -8,6 +8,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNote } from '@ionic/angular/ion-note';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudDownload, mail } from 'ionicons/icons';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
@@ -44,6 +45,7 @@ export interface Message {
     IonNote,
     RichText,
     TimeAgoPipe,
+    TranslatePipe,
   ],
 })
 export class MessageCard {

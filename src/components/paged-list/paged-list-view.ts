@@ -8,6 +8,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { KeyboardScroll } from '../keyboard-scroll/keyboard-scroll';
 import type { PagedList } from './paged-list';
 import { SkeletonCard, type SkeletonShape } from './skeleton-card';
@@ -33,6 +34,7 @@ import { SkeletonCard, type SkeletonShape } from './skeleton-card';
     IonCard,
     IonCardContent,
     SkeletonCard,
+    TranslatePipe,
   ],
 })
 export class PagedListView<T> {

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmarks, cloudDownload } from 'ionicons/icons';
 import { DownloadLink } from '../../components/download/download-link';
@@ -51,10 +52,11 @@ export interface Assignment {
     IonLabel,
     IonFab,
     IonRippleEffect,
+    TranslatePipe,
   ],
 })
 export class AssignmentPage extends ListPage<Assignment> {
-  protected readonly title = 'Assignments';
+  protected readonly title = 'ASSIGNMENT.TITLE';
   private readonly assignmentProvider = inject(AssignmentProvider);
   private readonly settings = inject(Settings);
 

@@ -1,13 +1,15 @@
-import { ChangeDetectionStrategy, Component, HostListener, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
+import { DisplayLanguage } from '../../app/display-language';
 import { textsInForce } from '../../app/language';
+import { offerRetry } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 import { AttendanceProvider } from '../../providers/attendance';
@@ -38,13 +40,14 @@ const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SE
   templateUrl: './attendance.html',
   styleUrl: './attendance.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSkeletonText, IonSpinner],
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSkeletonText, IonSpinner, TranslatePipe],
 })
 export class AttendancePage implements AfterViewInit {
   private readonly settings = inject(Settings);
   private readonly attendanceProvider = inject(AttendanceProvider);
   private readonly translate = inject(TranslateService);
   private readonly texts = textsInForce(this.translate);
+  private readonly display = inject(DisplayLanguage);
   private readonly header = viewChild.required(HeaderComponent);
 
   /** The reference date: the month of this date is shown. */
@@ -66,23 +69,30 @@ export class AttendancePage implements AfterViewInit {
   readonly loading = signal(false);
   /** Only the latest request's answer is drawn, should a retry overtake an earlier one. */
   private requests = 0;
+  /** The shown month's recorded days, counted as the calendar draws them, from the answer in force. */
+  protected readonly monthSummary = computed(() => {
+    const codes = this.attendanceData()?.get(String(this.currentYear()))?.get(this.months[this.currentMonth()]);
+    return summariseMonth(codes, this.daysInThisMonth().length);
+  });
 
-  protected readonly weekdays = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+  /** The initials over the days' columns, from Sunday: the language's narrow names outside English. */
+  protected readonly weekdays = computed(() => this.display.weekdays(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'], 'EEEEE'));
+  /** "JAN 2024" in English, the language's own form of a month and year otherwise. */
+  protected readonly monthTitle = computed(() => {
+    const month = this.monthNames.indexOf(this.currentMonth());
+    return this.display.monthTitle(this.currentYear(), month, `${this.currentMonth()} ${this.currentYear()}`);
+  });
 
   constructor() {
     addIcons({ arrowBack, arrowForward });
     inject(ApiHttp).direct();
     this.getDaysOfMonth();
+    // After a failed request, the connection-lost screen's "TRY AGAIN" asks again.
+    offerRetry(() => void this.getStudentAttendance());
   }
 
   ngAfterViewInit(): void {
-    this.header().configure({ title: 'Attendance' });
-    void this.getStudentAttendance();
-  }
-
-  /** After a failed request, the connection-lost screen's "TRY AGAIN" asks again. */
-  @HostListener('appretry')
-  protected retry(): void {
+    this.header().configure({ title: 'ATTENDANCE.TITLE' });
     void this.getStudentAttendance();
   }
 
@@ -186,4 +196,32 @@ export function readAttendance(months: unknown): AttendanceData {
     }
   }
   return data;
+}
+
+/** A month's recorded days by what the calendar draws them as, and the share of them present in whole per cent. */
+export interface MonthSummary {
+  present: number;
+  absent: number;
+  /** Codes the school recorded that the calendar draws plain. */
+  other: number;
+  percent: number;
+}
+
+/**
+ * Counts the days of a month as its calendar shows them: present (every code drawn green), absent (red),
+ * and other codes recorded. A day with nothing recorded (a Sunday, a day still to come) is no school day
+ * on record and counts for nothing, nor does a day the month does not have; with no day recorded there is
+ * nothing to say.
+ */
+export function summariseMonth(codes: ReadonlyMap<number, unknown> | undefined, daysInMonth: number): MonthSummary | undefined {
+  const counts = { present: 0, absent: 0, other: 0 };
+  for (let day = 1; day <= daysInMonth; day++) {
+    const code = text(codes?.get(day));
+    const colour = STATUS_COLOURS.get(code);
+    if (colour === 'PRESENT') counts.present++;
+    else if (colour === 'ABSENT') counts.absent++;
+    else if (code.trim() !== '') counts.other++;
+  }
+  const recorded = counts.present + counts.absent + counts.other;
+  return recorded === 0 ? undefined : { ...counts, percent: Math.round((100 * counts.present) / recorded) };
 }

@@ -12,6 +12,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { CommunicationUserPage } from '../communication-user/communication-user';
 
 /** The recipient picker for people told apart by `adminID`. */
@@ -34,6 +35,7 @@ import { CommunicationUserPage } from '../communication-user/communication-user'
     IonCol,
     IonButton,
     IonText,
+    TranslatePipe,
   ],
 })
 export class CommunicationAdminPage extends CommunicationUserPage {

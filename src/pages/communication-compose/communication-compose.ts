@@ -13,8 +13,10 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { paperPlane } from 'ionicons/icons';
+import { DisplayLanguage } from '../../app/display-language';
 import { Navigation, type PageParams } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp, type ApiResponse } from '../../providers/api-http';
@@ -94,11 +96,13 @@ function statusSet(reply: ApiResponse): boolean {
     IonFab,
     IonFabButton,
     IonIcon,
+    TranslatePipe,
   ],
 })
 export class CommunicationComposePage implements OnInit, AfterViewInit {
   private readonly header = viewChild.required(HeaderComponent);
   private readonly api = inject(ApiHttp);
+  private readonly say = inject(DisplayLanguage).say;
   private readonly roleProvider = inject(RoleProvider);
   private readonly communication = inject(CommunicationProvider);
   private readonly modals = inject(ModalController);
@@ -121,7 +125,7 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
 
   readonly showUserSelect = computed(() => !ROLES_WITHOUT_CHOICE.includes(this.selectedRole()));
   readonly getUserType = computed(() => this.roles()?.find((role) => sameId(role.usertypeID, this.selectedRole())));
-  protected readonly pickerTitle = computed(() => `Select ${text(this.getUserType()?.usertype)}s`);
+  protected readonly pickerTitle = computed(() => this.say('COMPOSE.SELECT_ROLE', { role: text(this.getUserType()?.usertype) }));
   protected readonly recipientNames = computed(() =>
     this.selectedUserOptions()
       .map((user) => text(user.name))
@@ -154,7 +158,7 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.header().configure({ title: 'Compose Message' });
+    this.header().configure({ title: 'COMPOSE.TITLE' });
   }
 
   /** A new "To" drops the chosen recipients and offers the new role's people. */
@@ -207,14 +211,14 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
     const users = role === '0' ? [] : this.selectedUserOptions().map((user) => user.userID);
     const problem =
       role !== '0' && users.length === 0
-        ? 'Please specify at least one recipient.'
+        ? 'COMPOSE.NO_RECIPIENT'
         : this.title() === ''
-          ? 'Please specify a subject.'
+          ? 'COMPOSE.NO_SUBJECT'
           : this.message() === ''
-            ? 'Please specify a message.'
+            ? 'COMPOSE.NO_MESSAGE'
             : undefined;
     if (problem) {
-      this.api.showNotice(problem, 'danger');
+      this.api.showNotice(this.say(problem), 'danger');
       return;
     }
     this.sending = true;

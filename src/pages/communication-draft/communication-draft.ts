@@ -13,7 +13,7 @@ import { MailboxListPage } from '../communication/mailbox-list';
   imports: [HeaderComponent, PagedListView, MessageCard],
 })
 export class CommunicationDraftPage extends MailboxListPage {
-  protected readonly title = 'Draft';
+  protected readonly title = 'MAILBOX.DRAFT';
 
   protected request(studentID: number, start: number): Promise<ApiResponse> {
     return this.communication.getStudentDrafts(studentID, start);

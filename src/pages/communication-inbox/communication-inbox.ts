@@ -13,7 +13,7 @@ import { MailboxListPage } from '../communication/mailbox-list';
   imports: [HeaderComponent, PagedListView, MessageCard],
 })
 export class CommunicationInboxPage extends MailboxListPage {
-  protected readonly title = 'Inbox';
+  protected readonly title = 'MAILBOX.INBOX';
 
   protected request(studentID: number, start: number): Promise<ApiResponse> {
     return this.communication.getStudentMessages(studentID, start);

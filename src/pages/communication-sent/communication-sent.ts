@@ -13,7 +13,7 @@ import { MailboxListPage } from '../communication/mailbox-list';
   imports: [HeaderComponent, PagedListView, MessageCard],
 })
 export class CommunicationSentPage extends MailboxListPage {
-  protected readonly title = 'Sent';
+  protected readonly title = 'MAILBOX.SENT';
 
   protected request(studentID: number, start: number): Promise<ApiResponse> {
     return this.communication.getStudentSent(studentID, start);

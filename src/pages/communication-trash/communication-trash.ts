@@ -13,7 +13,7 @@ import { MailboxListPage } from '../communication/mailbox-list';
   imports: [HeaderComponent, PagedListView, MessageCard],
 })
 export class CommunicationTrashPage extends MailboxListPage {
-  protected readonly title = 'Trash';
+  protected readonly title = 'MAILBOX.TRASH';
 
   protected request(studentID: number, start: number): Promise<ApiResponse> {
     return this.communication.getStudenTrash(studentID, start);

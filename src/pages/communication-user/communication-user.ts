@@ -12,6 +12,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { sameId } from '../../providers/session-records';
 
@@ -46,6 +47,7 @@ export interface Person {
     IonCol,
     IonButton,
     IonText,
+    TranslatePipe,
   ],
 })
 export class CommunicationUserPage implements OnInit {

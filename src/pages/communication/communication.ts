@@ -6,6 +6,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { create, fileTrayFull, folder, paperPlane, trash } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { TranslatePipe } from '@ngx-translate/core';
 import { TabsSection, type TabConfig } from '../../app/tabs-section';
 
 export type CommunicationButton = 'composeClicked';
@@ -16,16 +17,16 @@ export type CommunicationButton = 'composeClicked';
   templateUrl: './communication.html',
   styleUrl: './communication.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabsSection, IonFab, IonFabButton, IonIcon],
+  imports: [TabsSection, IonFab, IonFabButton, IonIcon, TranslatePipe],
 })
 export class CommunicationPage {
   private readonly navigation = inject(Navigation);
   private readonly ownStack = inject(IonNav);
 
-  readonly tab1Title = 'Inbox';
-  readonly tab2Title = 'Draft';
-  readonly tab3Title = 'Sent';
-  readonly tab4Title = 'Trash';
+  readonly tab1Title = 'MAILBOX.INBOX';
+  readonly tab2Title = 'MAILBOX.DRAFT';
+  readonly tab3Title = 'MAILBOX.SENT';
+  readonly tab4Title = 'MAILBOX.TRASH';
   readonly tab1Root = 'CommunicationInboxPage';
   readonly tab2Root = 'CommunicationDraftPage';
   readonly tab3Root = 'CommunicationSentPage';

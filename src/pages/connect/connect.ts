@@ -1,14 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home, refresh } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-
-/** The event a screen receives when the parent asks to try its failed request again. */
-export const RETRY_EVENT = 'appretry';
 
 /** Tells the parent that a request to the server failed, over the screen that made it. */
 @Component({
@@ -16,12 +14,11 @@ export const RETRY_EVENT = 'appretry';
   templateUrl: './connect.html',
   styleUrl: './connect.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
 })
 export class ConnectPage {
   private readonly navigation = inject(Navigation);
   private readonly ownStack = inject(IonNav);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   constructor() {
     addIcons({ home, refresh });
@@ -34,9 +31,7 @@ export class ConnectPage {
   }
 
   /** Uncovers the screen beneath and asks it to load its data again, where it can. */
-  async tryAgain(): Promise<void> {
-    const beneath = this.host.nativeElement.previousElementSibling;
-    await this.navigation.pop(this.ownStack);
-    beneath?.dispatchEvent(new CustomEvent(RETRY_EVENT));
+  tryAgain(): Promise<void> {
+    return this.navigation.retryBeneath(this.ownStack);
   }
 }

@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonText } from '../../app/back-button-text';
 import { IonBackButton } from '../../components/ionic/back-button';
 
@@ -13,7 +14,7 @@ import { IonBackButton } from '../../components/ionic/back-button';
   selector: 'page-content',
   templateUrl: './content.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
 })
 export class ContentPage {
   protected readonly backText = inject(BackButtonText).text;

@@ -151,10 +151,10 @@ describe('ExaminationPage', () => {
   });
 
   it.each([
-    ['fr', 'Mark: 78 sur 100, réussi', 'Mark: 9 sur 100, échoué'],
-    ['hi', 'Mark: 100 में से 78, उत्तीर्ण', 'Mark: 100 में से 9, अनुत्तीर्ण'],
-    ['zh-cmn-Hans', 'Mark: 满分100分，得78分，及格', 'Mark: 满分100分，得9分，不及格'],
-    ['zh-cmn-Hant', 'Mark: 滿分100分，得78分，及格', 'Mark: 滿分100分，得9分，不及格'],
+    ['fr', 'Note\u00a0: 78 sur 100, réussi', 'Note\u00a0: 9 sur 100, échoué'],
+    ['hi', 'अंक: 100 में से 78, उत्तीर्ण', 'अंक: 100 में से 9, अनुत्तीर्ण'],
+    ['zh-cmn-Hans', '分数： 满分100分，得78分，及格', '分数： 满分100分，得9分，不及格'],
+    ['zh-cmn-Hant', '分數： 滿分100分，得78分，及格', '分數： 滿分100分，得9分，不及格'],
   ])('says the results in %s once that language is in use', async (language, passed, failed) => {
     const { cards, translate, fixture } = await render([exam({ mark: '78' }), exam({ mark: '9' })]);
     translate.setTranslation(language, texts(language));

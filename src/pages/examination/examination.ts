@@ -4,9 +4,10 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, library, logIn, medal, time } from 'ionicons/icons';
+import { DisplayLanguage } from '../../app/display-language';
 import { textsInForce } from '../../app/language';
 import { CalendarButton } from '../../components/calendar-file/calendar-button';
 import { examEntry, perRecord } from '../../components/calendar-file/calendar-entries';
@@ -14,7 +15,6 @@ import { HeaderComponent } from '../../components/header/header';
 import { ListPage } from '../../components/list-page/list-page';
 import type { ListControl } from '../../components/paged-list/paged-list';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
-import { ServerDatePipe } from '../../pipes/server-date.pipe';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import type { ApiResponse } from '../../providers/api-http';
 import { ExamscheduleProvider } from '../../providers/examschedule';
@@ -49,7 +49,6 @@ export interface ExamSchedule {
   imports: [
     HeaderComponent,
     PagedListView,
-    ServerDatePipe,
     TimeAgoPipe,
     IonCard,
     IonCardContent,
@@ -57,13 +56,15 @@ export interface ExamSchedule {
     IonIcon,
     IonLabel,
     CalendarButton,
+    TranslatePipe,
   ],
 })
 export class ExaminationPage extends ListPage<ExamSchedule> {
-  protected readonly title = 'Examinations';
+  protected readonly title = 'EXAMINATION.TITLE';
   private readonly examscheduleProvider = inject(ExamscheduleProvider);
   private readonly translate = inject(TranslateService);
   private readonly texts = textsInForce(this.translate);
+  private readonly display = inject(DisplayLanguage);
 
   readonly examschedules = this.list.items;
   readonly isExamsEmpty = this.list.isEmpty;
@@ -88,12 +89,23 @@ export class ExaminationPage extends ListPage<ExamSchedule> {
   /** The room, or "Unspecified" when the server names none. */
   examScheduledRoom(room: unknown): string {
     const name = text(room);
-    return name.trim() !== '' ? name : 'Unspecified';
+    return name.trim() !== '' ? name : this.display.say('EXAMINATION.UNSPECIFIED');
   }
 
   /** The exam day and a time of that day, as one local date-time text. */
   timeFormatFix(date: unknown, time: unknown): string {
     return `${text(date)} ${text(time)}`;
+  }
+
+  /** "On" and the exam's day. */
+  protected examDay(exam: ExamSchedule): string {
+    return this.display.say('EXAMINATION.ON', { date: this.display.date(exam.examschedule_date, 'MMMM, dd yyyy') });
+  }
+
+  /** The start and end times of the exam's day, "9:00 AM to 12:00 PM". */
+  protected examTimes(exam: ExamSchedule): string {
+    const time = (of: unknown) => this.display.date(this.timeFormatFix(exam.examschedule_date, of), 'h:mm a');
+    return this.display.say('EXAMINATION.TIMES', { from: time(exam.examschedule_time_from), to: time(exam.examschedule_time_to) });
   }
 
   markColor(mark: unknown, passMark: unknown): 'passed' | 'failed' {

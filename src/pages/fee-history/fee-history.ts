@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonText } from '@ionic/angular/ion-text';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cash } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header';
@@ -44,10 +45,11 @@ export interface Payment {
     ServerDatePipe,
     TimeAgoPipe,
     LowerCasePipe,
+    TranslatePipe,
   ],
 })
 export class FeeHistoryPage extends FeeListPage<Payment> {
-  protected readonly title = 'Transaction';
+  protected readonly title = 'FEE.TRANSACTION';
   private readonly invoiceProvider = inject(InvoiceProvider);
 
   constructor() {

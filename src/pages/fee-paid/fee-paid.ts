@@ -15,7 +15,7 @@ import { FeeListPage } from '../fee/fee-list-page';
   imports: [HeaderComponent, PagedListView, InvoiceCard],
 })
 export class FeePaidPage extends FeeListPage<Invoice> {
-  protected readonly title = 'Paid';
+  protected readonly title = 'FEE.PAID';
   private readonly invoiceProvider = inject(InvoiceProvider);
 
   protected request(studentID: number, start: number): Promise<ApiResponse> {

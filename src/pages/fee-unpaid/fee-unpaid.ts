@@ -15,7 +15,7 @@ import { FeeListPage } from '../fee/fee-list-page';
   imports: [HeaderComponent, PagedListView, InvoiceCard],
 })
 export class FeeUnpaidPage extends FeeListPage<Invoice> {
-  protected readonly title = 'Unpaid';
+  protected readonly title = 'FEE.UNPAID';
   private readonly invoiceProvider = inject(InvoiceProvider);
 
   protected request(studentID: number, start: number): Promise<ApiResponse> {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Type } from '@angular/core';
 import { openListPage } from '../../components/list-page/list-page-harness';
-import { LIST_FAILURE_NOTICE } from '../../components/list-page/list-page';
 import { environment } from '../../environments/environment';
 import { FeeHistoryPage } from '../fee-history/fee-history';
 import { FeePaidPage } from '../fee-paid/fee-paid';
@@ -90,7 +89,11 @@ describe('fee lists', () => {
     const { page: list, request, fixture, notices } = await openListPage(FeeUnpaidPage);
     request().flush('down', { status: 503, statusText: 'Unavailable' });
     await fixture.whenStable();
-    await vi.waitFor(() => expect(notices).toEqual([expect.objectContaining({ message: LIST_FAILURE_NOTICE, cssClass: 'danger-toast' })]));
+    await vi.waitFor(() =>
+      expect(notices).toEqual([
+        expect.objectContaining({ message: 'Could not reach the school. Pull down to try again.', cssClass: 'danger-toast' }),
+      ]),
+    );
     expect([list.invoices(), list.start, list.length, list.isInvoicesEmpty(), list.invoicesLength()]).toEqual([[], 0, 0, 0, false]);
   });
 });

@@ -11,9 +11,9 @@ import { TabsSection, type TabConfig } from '../../app/tabs-section';
   imports: [TabsSection],
 })
 export class FeePage {
-  readonly tab1Title = 'Unpaid';
-  readonly tab2Title = 'Paid';
-  readonly tab3Title = 'Transaction';
+  readonly tab1Title = 'FEE.UNPAID';
+  readonly tab2Title = 'FEE.PAID';
+  readonly tab3Title = 'FEE.TRANSACTION';
   readonly tab1Root = 'FeeUnpaidPage';
   readonly tab2Root = 'FeePaidPage';
   readonly tab3Root = 'FeeHistoryPage';

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmarks, bus, cash, chatbubbles, fingerPrint, notifications, school, time } from 'ionicons/icons';
 import { Navigation, type PageName } from '../../app/navigation';
@@ -15,6 +16,7 @@ export type HomeButton =
   'attendanceView' | 'examination' | 'timetable' | 'assignment' | 'communication' | 'transport' | 'fee' | 'notifications';
 
 interface Tile {
+  /** A translation key. */
   text: string;
   icon: string;
   page: PageName;
@@ -27,7 +29,7 @@ interface Tile {
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IonCard, IonCardContent, IonIcon, IonSpinner],
+  imports: [HeaderComponent, IonContent, IonCard, IonCardContent, IonIcon, IonSpinner, TranslatePipe],
 })
 export class HomePage implements AfterViewInit {
   private readonly navigation = inject(Navigation);
@@ -48,14 +50,14 @@ export class HomePage implements AfterViewInit {
 
   /** In four rows of two; one to a row when the text is set so large that two would not fit side by side. */
   protected readonly tiles: Tile[] = [
-    { text: 'Attendance', icon: 'finger-print', page: 'AttendancePage', flag: 'attendanceView' },
-    { text: 'Examination', icon: 'school', page: 'ExaminationPage', flag: 'examination' },
-    { text: 'Timetable', icon: 'time', page: 'TimeTablePage', flag: 'timetable' },
-    { text: 'Assignment', icon: 'bookmarks', page: 'AssignmentPage', flag: 'assignment' },
-    { text: 'Communication', icon: 'chatbubbles', page: 'CommunicationPage', flag: 'communication' },
-    { text: 'Transport', icon: 'bus', page: 'TransportPage', flag: 'transport' },
-    { text: 'Fee', icon: 'cash', page: 'FeePage', flag: 'fee' },
-    { text: 'Notification', icon: 'notifications', page: 'NotificationPage', flag: 'notifications' },
+    { text: 'HOME.ATTENDANCE', icon: 'finger-print', page: 'AttendancePage', flag: 'attendanceView' },
+    { text: 'HOME.EXAMINATION', icon: 'school', page: 'ExaminationPage', flag: 'examination' },
+    { text: 'HOME.TIMETABLE', icon: 'time', page: 'TimeTablePage', flag: 'timetable' },
+    { text: 'HOME.ASSIGNMENT', icon: 'bookmarks', page: 'AssignmentPage', flag: 'assignment' },
+    { text: 'HOME.COMMUNICATION', icon: 'chatbubbles', page: 'CommunicationPage', flag: 'communication' },
+    { text: 'HOME.TRANSPORT', icon: 'bus', page: 'TransportPage', flag: 'transport' },
+    { text: 'HOME.FEE', icon: 'cash', page: 'FeePage', flag: 'fee' },
+    { text: 'HOME.NOTIFICATION', icon: 'notifications', page: 'NotificationPage', flag: 'notifications' },
   ];
 
   constructor() {
@@ -64,7 +66,7 @@ export class HomePage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.header().configure({ title: 'Home', showMenu: false, hideBackButton: true });
+    this.header().configure({ title: 'HOME.TITLE', showMenu: false, hideBackButton: true });
   }
 
   /** Opens a section unless its tile is already opening one; the tile is free again once the push ends. */

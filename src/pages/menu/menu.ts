@@ -4,9 +4,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation, type PageName } from '../../app/navigation';
 
 export interface MenuPageEntry {
+  /** A translation key. */
   title: string;
   component: PageName;
 }
@@ -20,7 +22,7 @@ let instances = 0;
   templateUrl: './menu.html',
   styleUrl: './menu.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonMenu, IonContent, IonList, IonItem, IonNav],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonNav, TranslatePipe],
 })
 export class MenuPage implements AfterViewInit {
   private readonly navigation = inject(Navigation);
@@ -29,8 +31,8 @@ export class MenuPage implements AfterViewInit {
 
   readonly rootPage: PageName = 'ContentPage';
   readonly pages: MenuPageEntry[] = [
-    { title: 'Sign in', component: 'OtpPage' },
-    { title: 'Signup', component: 'SignupPage' },
+    { title: 'MENU.SIGN_IN', component: 'OtpPage' },
+    { title: 'MENU.SIGNUP', component: 'SignupPage' },
   ];
   protected readonly stackId = `menu-page-stack-${++instances}`;
   /** The menu's edge swipe listens on the whole document: it is switched off while a screen covers this one. */

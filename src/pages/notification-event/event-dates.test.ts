@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { DisplayLanguage } from '../../app/display-language';
 import { eventDateLines, sameDate, sameDateTime } from './event-dates';
 
 describe('event date lines', () => {
@@ -19,7 +21,7 @@ describe('event date lines', () => {
     ],
     ['an unreadable end', ['2019-03-05', '09:00:00', 'later', ''], ['From March, 05 2019 9:00 AM', 'To ']],
   ])('%s', (_case, [fdate, ftime, tdate, ttime], lines) => {
-    expect(eventDateLines({ fdate, ftime, tdate, ttime })).toEqual(lines);
+    expect(eventDateLines({ fdate, ftime, tdate, ttime }, TestBed.inject(DisplayLanguage))).toEqual(lines);
   });
 
   it('the one-day and one-moment cases never both hold', () => {

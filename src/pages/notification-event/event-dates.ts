@@ -1,5 +1,5 @@
+import type { DateForm, DisplayLanguage } from '../../app/display-language';
 import { text } from '../../providers/session-records';
-import { formatServerDate } from '../../pipes/server-date.pipe';
 
 /** One event of the school; kept exactly as received. */
 export interface SchoolEvent {
@@ -15,9 +15,9 @@ export interface SchoolEvent {
   [field: string]: unknown;
 }
 
-const DAY = 'MMMM, dd yyyy';
-const TIME = 'h:mm a';
-const DAY_TIME = `${DAY} ${TIME}`;
+const DAY: DateForm = 'MMMM, dd yyyy';
+const TIME: DateForm = 'h:mm a';
+const DAY_TIME: DateForm = 'MMMM, dd yyyy h:mm a';
 
 export function eventFrom(event: SchoolEvent): string {
   return `${text(event.fdate)} ${text(event.ftime)}`;
@@ -38,10 +38,12 @@ export function sameDate(event: SchoolEvent): boolean {
 }
 
 /** When the event takes place, in one of three wordings: a span, one day, one moment. */
-export function eventDateLines(event: SchoolEvent): string[] {
+export function eventDateLines(event: SchoolEvent, { say, date }: Pick<DisplayLanguage, 'say' | 'date'>): string[] {
   const from = eventFrom(event);
   const to = eventTo(event);
-  if (sameDateTime(event)) return [`On ${formatServerDate(from, DAY_TIME)}`];
-  if (sameDate(event)) return [`On ${formatServerDate(to, DAY)}`, `From ${formatServerDate(from, TIME)} To ${formatServerDate(to, TIME)}`];
-  return [`From ${formatServerDate(from, DAY_TIME)}`, `To ${formatServerDate(to, DAY_TIME)}`];
+  if (sameDateTime(event)) return [say('NOTIFICATION.ON', { date: date(from, DAY_TIME) })];
+  if (sameDate(event)) {
+    return [say('NOTIFICATION.ON', { date: date(to, DAY) }), say('NOTIFICATION.FROM_TO', { from: date(from, TIME), to: date(to, TIME) })];
+  }
+  return [say('NOTIFICATION.FROM', { date: date(from, DAY_TIME) }), say('NOTIFICATION.TO', { date: date(to, DAY_TIME) })];
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
+import { DisplayLanguage } from '../../app/display-language';
 import { eventEntry, perRecord } from '../../components/calendar-file/calendar-entries';
 import { HeaderComponent } from '../../components/header/header';
 import { NotificationCard } from '../../components/notification-card/notification-card';
@@ -20,9 +21,10 @@ import { eventDateLines, eventFrom, eventTo, sameDate, sameDateTime, type School
   imports: [HeaderComponent, PagedListView, NotificationCard],
 })
 export class NotificationEventPage extends NotificationListPage<SchoolEvent> {
-  protected readonly title = 'Events';
+  protected readonly title = 'NOTIFICATION.EVENTS';
   private readonly notifications = inject(NotificationProvider);
   private readonly settings = inject(Settings);
+  private readonly display = inject(DisplayLanguage);
 
   readonly events = this.list.items;
   readonly isEventsEmpty = this.list.isEmpty;
@@ -57,7 +59,7 @@ export class NotificationEventPage extends NotificationListPage<SchoolEvent> {
   }
 
   protected dateLines(event: SchoolEvent): string[] {
-    return eventDateLines(event);
+    return eventDateLines(event, this.display);
   }
 
   protected request(studentID: number, start: number): Promise<ApiResponse> {

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { DisplayLanguage } from '../../app/display-language';
 import { holidayDateLines } from './holiday-dates';
 
 describe('holiday date lines', () => {
@@ -7,6 +9,6 @@ describe('holiday date lines', () => {
     ['one day written with times', '2019-10-02 00:00:00', '2019-10-02 00:00:00', ['On October, 02 2019']],
     ['an unreadable first day', 'tbc', '2019-10-02', ['From ', 'To October, 02 2019']],
   ])('%s', (_case, fdate, tdate, lines) => {
-    expect(holidayDateLines({ fdate, tdate })).toEqual(lines);
+    expect(holidayDateLines({ fdate, tdate }, TestBed.inject(DisplayLanguage))).toEqual(lines);
   });
 });

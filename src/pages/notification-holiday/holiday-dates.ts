@@ -1,4 +1,4 @@
-import { formatServerDate } from '../../pipes/server-date.pipe';
+import type { DisplayLanguage } from '../../app/display-language';
 import { text } from '../../providers/session-records';
 
 /** One holiday of the school; kept exactly as received. */
@@ -13,15 +13,14 @@ export interface Holiday {
   [field: string]: unknown;
 }
 
-const DAY = 'MMMM, dd yyyy';
-
 /** One day, as written: its first and last day are the same text. */
 export function sameHolidayDate(holiday: Holiday): boolean {
   return text(holiday.fdate) === text(holiday.tdate);
 }
 
 /** The day of the holiday, or its first and last day. */
-export function holidayDateLines(holiday: Holiday): string[] {
-  if (sameHolidayDate(holiday)) return [`On ${formatServerDate(holiday.tdate, DAY)}`];
-  return [`From ${formatServerDate(holiday.fdate, DAY)}`, `To ${formatServerDate(holiday.tdate, DAY)}`];
+export function holidayDateLines(holiday: Holiday, { say, date }: Pick<DisplayLanguage, 'say' | 'date'>): string[] {
+  const day = (value: unknown) => date(value, 'MMMM, dd yyyy');
+  if (sameHolidayDate(holiday)) return [say('NOTIFICATION.ON', { date: day(holiday.tdate) })];
+  return [say('NOTIFICATION.FROM', { date: day(holiday.fdate) }), say('NOTIFICATION.TO', { date: day(holiday.tdate) })];
 }

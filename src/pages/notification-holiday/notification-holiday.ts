@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { tennisball } from 'ionicons/icons';
+import { DisplayLanguage } from '../../app/display-language';
 import { holidayEntry, perRecord } from '../../components/calendar-file/calendar-entries';
 import { HeaderComponent } from '../../components/header/header';
 import { NotificationCard } from '../../components/notification-card/notification-card';
@@ -20,9 +21,10 @@ import { holidayDateLines, sameHolidayDate, type Holiday } from './holiday-dates
   imports: [HeaderComponent, PagedListView, NotificationCard],
 })
 export class NotificationHolidayPage extends NotificationListPage<Holiday> {
-  protected readonly title = 'Holidays';
+  protected readonly title = 'NOTIFICATION.HOLIDAYS';
   private readonly notifications = inject(NotificationProvider);
   private readonly settings = inject(Settings);
+  private readonly display = inject(DisplayLanguage);
 
   readonly holidays = this.list.items;
   readonly isHolidaysEmpty = this.list.isEmpty;
@@ -53,7 +55,7 @@ export class NotificationHolidayPage extends NotificationListPage<Holiday> {
   }
 
   protected dateLines(holiday: Holiday): string[] {
-    return holidayDateLines(holiday);
+    return holidayDateLines(holiday, this.display);
   }
 
   protected request(studentID: number, start: number): Promise<ApiResponse> {

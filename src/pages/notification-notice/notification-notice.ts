@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { newspaper } from 'ionicons/icons';
+import { DisplayLanguage } from '../../app/display-language';
 import { HeaderComponent } from '../../components/header/header';
 import { NotificationCard } from '../../components/notification-card/notification-card';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
-import { formatServerDate } from '../../pipes/server-date.pipe';
 import type { ApiResponse } from '../../providers/api-http';
 import { NotificationProvider } from '../../providers/notification';
 import { NotificationListPage } from '../notification/notification-list-page';
@@ -21,8 +21,8 @@ export interface Notice {
 }
 
 /** The day a notice is about, when it names one that can be read. */
-export function noticeDateLines(notice: Notice): string[] {
-  const date = formatServerDate(notice.date, 'MMMM, dd yyyy');
+export function noticeDateLines(notice: Notice, display: Pick<DisplayLanguage, 'date'>): string[] {
+  const date = display.date(notice.date, 'MMMM, dd yyyy');
   return date ? [date] : [];
 }
 
@@ -34,8 +34,9 @@ export function noticeDateLines(notice: Notice): string[] {
   imports: [HeaderComponent, PagedListView, NotificationCard],
 })
 export class NotificationNoticePage extends NotificationListPage<Notice> {
-  protected readonly title = 'Notices';
+  protected readonly title = 'NOTIFICATION.NOTICES';
   private readonly notifications = inject(NotificationProvider);
+  private readonly display = inject(DisplayLanguage);
 
   readonly notices = this.list.items;
   readonly isNoticesEmpty = this.list.isEmpty;
@@ -47,7 +48,7 @@ export class NotificationNoticePage extends NotificationListPage<Notice> {
   }
 
   protected dateLines(notice: Notice): string[] {
-    return noticeDateLines(notice);
+    return noticeDateLines(notice, this.display);
   }
 
   protected request(studentID: number, start: number): Promise<ApiResponse> {

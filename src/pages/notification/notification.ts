@@ -11,9 +11,9 @@ import { TabsSection, type TabConfig } from '../../app/tabs-section';
   imports: [TabsSection],
 })
 export class NotificationPage {
-  readonly tab1Title = 'Notices';
-  readonly tab2Title = 'Events';
-  readonly tab3Title = 'Holidays';
+  readonly tab1Title = 'NOTIFICATION.NOTICES';
+  readonly tab2Title = 'NOTIFICATION.EVENTS';
+  readonly tab3Title = 'NOTIFICATION.HOLIDAYS';
   readonly tab1Root = 'NotificationNoticePage';
   readonly tab2Root = 'NotificationEventPage';
   readonly tab3Root = 'NotificationHolidayPage';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, HostListener, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,8 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
-import { RETRY_EVENT } from '../connect/connect';
+import { Navigation, offerRetry } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 import { OtpProvider } from '../../providers/otp';
@@ -60,11 +59,12 @@ export class OtpPage implements AfterViewInit {
   constructor() {
     addIcons({ call });
     this.guardRedirected = !inject(ApiHttp).directOtp();
+    offerRetry(() => void this.failed?.());
   }
 
   ngAfterViewInit(): void {
     this.header().configure({
-      title: 'Enter OTP',
+      title: 'OTP.TITLE',
       ...(this.settings.get('currentSchool') ? {} : { showMenu: false }),
       hideBackButton: false,
       allowRedirect: false,
@@ -139,11 +139,6 @@ export class OtpPage implements AfterViewInit {
     } finally {
       this.resending.set(false);
     }
-  }
-
-  @HostListener(RETRY_EVENT)
-  protected retry(): void {
-    void this.failed?.();
   }
 
   protected typed(event: Event): void {

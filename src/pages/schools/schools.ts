@@ -13,6 +13,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -44,6 +45,7 @@ import { RecordRow } from '../../components/record-row/record-row';
     IonSpinner,
     IonRefresher,
     IonRefresherContent,
+    TranslatePipe,
   ],
 })
 export class SchoolsPage implements AfterViewInit {
@@ -67,7 +69,7 @@ export class SchoolsPage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.header().configure({
-      title: 'Choose School',
+      title: 'SCHOOLS.TITLE',
       ...(this.settings.get('currentSchool') ? {} : { showMenu: false }),
       hideBackButton: false,
       allowRedirect: false,

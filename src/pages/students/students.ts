@@ -26,7 +26,7 @@ export class StudentsPage implements AfterViewInit {
   readonly currentStudentId = this.choice.currentStudentId;
 
   ngAfterViewInit(): void {
-    this.header().configure({ title: 'Switch Student', showMenu: true, hideBackButton: true });
+    this.header().configure({ title: 'STUDENTS.TITLE', showMenu: true, hideBackButton: true });
     this.getStudents();
   }
 

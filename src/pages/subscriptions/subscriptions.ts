@@ -6,6 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, power } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -25,7 +26,7 @@ const hasSchool = (entry: Partial<SavedSubscription>): entry is SchoolEntry => i
   templateUrl: './subscriptions.html',
   styleUrls: ['../../components/record-row/record-radio.scss', './subscriptions.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, RecordRow, IonContent, IonRadioGroup, IonItem, IonRadio, IonButton, IonIcon],
+  imports: [HeaderComponent, RecordRow, IonContent, IonRadioGroup, IonItem, IonRadio, IonButton, IonIcon, TranslatePipe],
 })
 export class SubscriptionsPage implements AfterViewInit {
   private readonly settings = inject(Settings);
@@ -46,7 +47,7 @@ export class SubscriptionsPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.header().configure({ title: 'Subscriptions', showMenu: true, hideBackButton: true });
+    this.header().configure({ title: 'SUBSCRIPTIONS.TITLE', showMenu: true, hideBackButton: true });
     this.getSubscriptions();
   }
 

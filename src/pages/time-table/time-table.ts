@@ -8,6 +8,8 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DisplayLanguage } from '../../app/display-language';
 import type { PageParams } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { equalsOne, isRecord, text } from '../../providers/session-records';
@@ -21,10 +23,11 @@ import { DAYS, formatClockTime, groupTimetable, type TimetableEntry } from './ti
   templateUrl: './time-table.html',
   styleUrl: './time-table.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IonToolbar, IonSegment, IonSegmentButton, IonList, IonItem, IonAvatar, IonLabel],
+  imports: [HeaderComponent, IonContent, IonToolbar, IonSegment, IonSegmentButton, IonList, IonItem, IonAvatar, IonLabel, TranslatePipe],
 })
 export class TimeTablePage implements OnInit, AfterViewInit {
   private readonly settings = inject(Settings);
+  private readonly display = inject(DisplayLanguage);
   private readonly header = viewChild.required(HeaderComponent);
 
   /**
@@ -56,7 +59,7 @@ export class TimeTablePage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.header().configure({ title: 'Timetable' });
+    this.header().configure({ title: 'TIMETABLE.TITLE' });
   }
 
   /** Groups the lessons by day and opens on today when it has lessons. */
@@ -68,7 +71,7 @@ export class TimeTablePage implements OnInit, AfterViewInit {
   }
 
   getFormatedTime(time: unknown): string {
-    return formatClockTime(time);
+    return formatClockTime(time, this.display.locale());
   }
 
   /** The teacher's photo, or the school's default picture. */
@@ -93,8 +96,10 @@ export class TimeTablePage implements OnInit, AfterViewInit {
     this.switchDay(event.detail.value);
   }
 
+  /** A day's button: "MON" in English, the language's own short name of the day otherwise. */
   protected label(day: string): string {
-    return day.slice(0, 3);
+    const english = this.days.map((name) => name.slice(0, 3));
+    return this.display.weekdays(english, 'EEE')[this.days.indexOf(day)] ?? day;
   }
 
   /** A heading is drawn only when it has text. */

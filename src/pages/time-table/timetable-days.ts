@@ -1,3 +1,4 @@
+import { ENGLISH, formatDisplayDate } from '../../pipes/server-date';
 import { isRecord, text } from '../../providers/session-records';
 
 /** One lesson of the week as the server sends it. */
@@ -41,16 +42,18 @@ export function groupTimetable(entries: unknown, todayIndex: number): TimetableW
 const CLOCK_TIME = /^(\d{1,2}):(\d{1,2})(?::\d{1,2}(?:\.\d+)?)?$/;
 
 /**
- * A time of day ("13:45:00") on a 12-hour clock ("1:45 PM"). A text that is no such time is shown as
- * the server sent it, so a note such as "TBA" still reaches the parent; anything else shows nothing.
+ * A time of day ("13:45:00") on a 12-hour clock ("1:45 PM"), or in another locale's own form of a time
+ * ("13:45"). A text that is no such time is shown as the server sent it, so a note such as "TBA" still
+ * reaches the parent; anything else shows nothing.
  */
-export function formatClockTime(value: unknown): string {
+export function formatClockTime(value: unknown, locale: string = ENGLISH): string {
   const time = text(value).trim();
   const parts = CLOCK_TIME.exec(time);
   if (!parts) return time;
   const hour = Number(parts[1]);
   const minute = Number(parts[2]);
   if (hour > 23 || minute > 59) return time;
+  if (locale !== ENGLISH) return formatDisplayDate(new Date(2000, 0, 1, hour, minute), 'h:mm a', locale);
   const clockHour = hour % 12 === 0 ? 12 : hour % 12;
   return `${clockHour}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, viewChild, type AfterViewInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../components/header/header';
 
 /** The transport section: no route is assigned to any student yet. */
@@ -8,16 +9,16 @@ import { HeaderComponent } from '../../components/header/header';
   template: `
     <app-header />
     <ion-content class="ion-padding">
-      <p class="transport-text">Transportation route is not assigned to this student.</p>
+      <p class="transport-text">{{ 'TRANSPORT.NOT_ASSIGNED' | translate }}</p>
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent],
+  imports: [HeaderComponent, IonContent, TranslatePipe],
 })
 export class TransportPage implements AfterViewInit {
   private readonly header = viewChild.required(HeaderComponent);
 
   ngAfterViewInit(): void {
-    this.header().configure({ title: 'Transport' });
+    this.header().configure({ title: 'TRANSPORT.TITLE' });
   }
 }

@@ -50,7 +50,7 @@ describe('WelcomePage', () => {
     expect(pushes).toEqual([]);
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Enter Mobile Number');
     expect(element.querySelector('ion-input')?.getAttribute('type')).toBe('tel');
-    expect(element.querySelector('.continue-button')?.textContent?.trim()).toBe('WELCOME_CONTINUE');
+    expect(element.querySelector('.continue-button')?.textContent?.trim()).toBe('Continue');
   });
 
   it('sends the number exactly as typed with the school, keeps the subscription and the first student, and opens the code screen', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, HostListener, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,8 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Navigation } from '../../app/navigation';
-import { RETRY_EVENT } from '../connect/connect';
+import { Navigation, offerRetry } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 import { PhoneProvider } from '../../providers/phone';
@@ -40,11 +39,14 @@ export class WelcomePage implements AfterViewInit {
 
   constructor() {
     inject(ApiHttp).directWelcome();
+    offerRetry(() => {
+      if (this.failed) void this.validatePhone();
+    });
   }
 
   ngAfterViewInit(): void {
     this.header().configure({
-      title: 'Enter Mobile Number',
+      title: 'WELCOME.TITLE',
       ...(this.settings.get('currentSchool') ? {} : { showMenu: false }),
       hideBackButton: false,
       allowRedirect: false,
@@ -84,11 +86,6 @@ export class WelcomePage implements AfterViewInit {
     } finally {
       this.sending.set(false);
     }
-  }
-
-  @HostListener(RETRY_EVENT)
-  protected retry(): void {
-    if (this.failed) void this.validatePhone();
   }
 
   protected typed(event: Event): void {

@@ -1,0 +1,17 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { provideTranslateLoader, provideTranslateService, type TranslateLoader } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import english from './assets/i18n/en.json';
+
+/** The English file, at once: a test reads the app's texts as a parent with an English phone does. */
+class EnglishTexts implements TranslateLoader {
+  getTranslation() {
+    return of(english);
+  }
+}
+
+/** What every unit test's injector starts from; a test may provide its own in place of any of these. */
+const providers: Array<Provider | EnvironmentProviders> = [
+  provideTranslateService({ fallbackLang: 'en', loader: provideTranslateLoader(EnglishTexts) }),
+];
+export default providers;
