@@ -5,9 +5,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation';
 import { ApiHttp } from '../../providers/api-http';
+import { Settings } from '../../providers/settings';
 import { HomePage } from './home';
 
-function render() {
+/** The dashboard, over the stored records given. */
+function render(records: { currentStudent?: object; currentSchool?: object } = {}) {
   const pushes: Array<{ name: string; finish: (shown: boolean) => void }> = [];
   const guard = vi.fn(() => true);
   TestBed.configureTestingModule({
@@ -26,6 +28,8 @@ function render() {
       },
     ],
   });
+  const settings = TestBed.inject(Settings);
+  for (const [key, record] of Object.entries(records)) settings.setJson(key, record);
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, pushes, guard };
@@ -93,5 +97,47 @@ describe('HomePage', () => {
     fixture.detectChanges();
     expect(busyTiles()).toEqual([]);
     expect(tile('timetable').getAttribute('aria-busy')).toBeNull();
+  });
+});
+
+describe('the child and school over the tiles', () => {
+  const lines = (element: HTMLElement) => [...element.querySelectorAll('.student-summary > *')].map((line) => line.textContent.trim());
+
+  it.each([
+    [
+      'every field',
+      { name: 'Aarav Sharma', class_name: 'Class 5', section_name: 'A' },
+      { name: 'Larkspur Hall School' },
+      ['Aarav Sharma', 'Class 5 A', 'Larkspur Hall School'],
+    ],
+    [
+      'a blank class and no section',
+      { name: 'Diya Sharma', class_name: '  ', section_name: '' },
+      { name: 'Greenfield' },
+      ['Diya Sharma', 'Greenfield'],
+    ],
+    ['a section alone, a school without a name', { name: 'Zoya Khan', section_name: 'B' }, { schoolID: '3' }, ['Zoya Khan', 'B']],
+    [
+      'a class sent as a number, no name',
+      { class_name: 5, section_name: 'C' },
+      { name: 'Riverside Academy' },
+      ['5 C', 'Riverside Academy'],
+    ],
+    ['no records at all', undefined, undefined, []],
+  ])('shows %s as the stored records have it, with nothing where they have nothing', (_, currentStudent, currentSchool, shown) => {
+    const { element } = render({ ...(currentStudent && { currentStudent }), ...(currentSchool && { currentSchool }) });
+    expect(lines(element)).toEqual(shown);
+  });
+
+  it('comes before the tiles for a screen reader, the name as a heading, and a new dashboard shows a newly chosen child', () => {
+    const { element } = render({ currentStudent: { name: 'Aarav Sharma' }, currentSchool: { name: 'Larkspur Hall School' } });
+    const summary = element.querySelector('.student-summary')!;
+    expect(summary.compareDocumentPosition(element.querySelector('.tile')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(summary.querySelector('h2')?.textContent.trim()).toBe('Aarav Sharma');
+
+    TestBed.inject(Settings).setJson('currentStudent', { name: 'Diya Sharma', class_name: 'Class 2', section_name: 'B' });
+    const next = TestBed.createComponent(HomePage);
+    next.detectChanges();
+    expect(lines(next.nativeElement as HTMLElement)).toEqual(['Diya Sharma', 'Class 2 B', 'Larkspur Hall School']);
   });
 });

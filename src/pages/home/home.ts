@@ -11,6 +11,8 @@ import { bookmarks, bus, cash, chatbubbles, fingerPrint, notifications, school, 
 import { Navigation, type PageName } from '../../app/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
+import { text } from '../../providers/session-records';
+import { Settings } from '../../providers/settings';
 
 export type HomeButton =
   'attendanceView' | 'examination' | 'timetable' | 'assignment' | 'communication' | 'transport' | 'fee' | 'notifications';
@@ -35,6 +37,12 @@ export class HomePage implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly ownStack = inject(IonNav);
   private readonly header = viewChild.required(HeaderComponent);
+
+  /**
+   * Whom and where the tiles are about, from the stored records (no request). Read once: a switch of child
+   * or of school sets a new dashboard.
+   */
+  protected readonly student = studentLines(inject(Settings));
 
   /** A flag per tile, true while its section is being opened: a second tap meanwhile is ignored. */
   readonly disabledButton = signal<Record<HomeButton, boolean>>({
@@ -83,4 +91,15 @@ export class HomePage implements AfterViewInit {
   private setFlag(flag: HomeButton, value: boolean): void {
     this.disabledButton.update((flags) => ({ ...flags, [flag]: value }));
   }
+}
+
+/** The child's name, class and section, and school, as the stored records have them: empty where they have nothing. */
+function studentLines(settings: Settings): { name: string; classSection: string; school: string } {
+  const student = settings.currentStudent() ?? {};
+  const line = (value: unknown) => text(value).trim();
+  return {
+    name: line(student.name),
+    classSection: [line(student['class_name']), line(student['section_name'])].filter((part) => part !== '').join(' '),
+    school: line(settings.currentSchool()?.name),
+  };
 }
