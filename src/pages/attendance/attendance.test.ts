@@ -9,7 +9,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../providers/settings';
-import { AttendancePage } from './attendance';
+import { AttendancePage, summariseMonth } from './attendance';
 
 /** A language's texts as the app ships them. */
 const texts = (language: string) => JSON.parse(readFileSync(`src/assets/i18n/${language}.json`, 'utf8'));
@@ -256,5 +256,57 @@ describe('AttendancePage', () => {
     page.goToNextMonth();
     fixture.detectChanges();
     expect(marked()).toEqual([]);
+  });
+});
+
+describe('the month in figures', () => {
+  const days = (codes: Record<number, unknown>) => new Map(Object.entries(codes).map(([day, code]) => [Number(day), code]));
+
+  it.each([
+    [
+      'every code drawn green counts as present, A as absent',
+      days({ 1: 'P', 2: 'L', 3: 'LE', 4: 'H', 5: 'A' }),
+      30,
+      { present: 4, absent: 1, other: 0, percent: 80 },
+    ],
+    [
+      'codes drawn plain count as other, blanks not at all',
+      days({ 1: 'P', 2: 'X', 3: 'p', 4: '', 5: ' ', 6: null }),
+      30,
+      { present: 1, absent: 0, other: 2, percent: 33 },
+    ],
+    ['a day the month does not have counts for nothing', days({ 30: 'P', 31: 'A' }), 30, { present: 1, absent: 0, other: 0, percent: 100 }],
+    ['the share is rounded to a whole per cent', days({ 1: 'P', 2: 'P', 3: 'A' }), 31, { present: 2, absent: 1, other: 0, percent: 67 }],
+    ['a month with nothing recorded', days({ 1: '', 2: undefined }), 31, undefined],
+    ['a month the answer does not have', undefined, 31, undefined],
+  ])('%s', (_, codes, length, summary) => {
+    expect(summariseMonth(codes, length)).toEqual(summary);
+  });
+
+  it('shows the shown month from the latest answer, follows the month shown, and nothing for a month without records', async () => {
+    const { page, show, element, http, fixture } = render();
+    show(2024, 3);
+    const figures = () => [...element.querySelectorAll('.month-summary li')].map((item) => item.textContent.trim());
+    expect(figures()).toEqual([]);
+
+    const overtaken = http.expectOne(() => true);
+    void page.getStudentAttendance();
+    http
+      .expectOne(() => true)
+      .flush({
+        data: { attendancesArray: { '04-2024': { a1: 'P', a2: 'P', a3: 'A', a4: 'X' }, '03-2024': { a1: 'A' }, '4-2024': { a5: 'A' } } },
+      });
+    await new Promise((resolve) => setTimeout(resolve));
+    overtaken.flush({ data: { attendancesArray: { '04-2024': { a1: 'A', a2: 'A', a3: 'A' } } } });
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(figures()).toEqual(['Present: 2', 'Absent: 1', 'Other: 1', '50% present']);
+
+    page.goToLastMonth();
+    fixture.detectChanges();
+    expect(figures()).toEqual(['Present: 0', 'Absent: 1', '0% present']);
+    page.goToLastMonth();
+    fixture.detectChanges();
+    expect(figures()).toEqual([]);
   });
 });
