@@ -91,4 +91,29 @@ describe('AssignmentPage', () => {
     await vi.waitFor(() => expect(files.open).toHaveBeenCalledWith('file:///docs/Map_work.pdf'));
     expect(files.save).toHaveBeenCalledWith('https://s/up/images/map-work-11.pdf', 'Map_work.pdf');
   });
+
+  it('tags each deadline by calendar days from today, in words and colour, and moves the tags on at midnight', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: new Date(2024, 2, 5, 23, 0) });
+    try {
+      const { fixture, http } = setUp();
+      const deadlines = ['2024-03-04 20:00:00', '2024-03-05 08:00:00', '2024-03-06', '2024-03-08 09:00:00', ''];
+      http.expectOne(() => true).flush({ total: 5, data: deadlines.map((deadlinedate, n) => ({ subject: `S${n}`, deadlinedate })) });
+      await vi.advanceTimersByTimeAsync(1);
+      fixture.detectChanges();
+      const element = fixture.nativeElement as HTMLElement;
+      const tags = () =>
+        [...element.querySelectorAll('ion-card.assignment')].map((card) => {
+          const tag = card.querySelector('.deadline-line .day-tag');
+          return tag && `${tag.textContent.trim()} (${[...tag.classList].filter((name) => name !== 'day-tag').join()})`;
+        });
+      expect(tags()).toEqual(['Overdue (overdue)', 'Due today (today)', 'Due tomorrow (ahead)', 'Due in 3 days (ahead)', null]);
+      expect(element.querySelector('.deadline')?.textContent.trim()).toBe('Last Date: March, 04 2024');
+
+      await vi.advanceTimersByTimeAsync(3600_000);
+      fixture.detectChanges();
+      expect(tags()).toEqual(['Overdue (overdue)', 'Overdue (overdue)', 'Due today (today)', 'Due in 2 days (ahead)', null]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -9,12 +9,14 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmarks, cloudDownload } from 'ionicons/icons';
+import { DayTagView } from '../../components/day-tag/day-tag';
 import { DownloadLink } from '../../components/download/download-link';
 import { downloadName } from '../../components/download-name';
 import { HeaderComponent } from '../../components/header/header';
 import { ListPage } from '../../components/list-page/list-page';
 import type { ListControl } from '../../components/paged-list/paged-list';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
+import { deadlineTag, localToday, type DayTag } from '../../pipes/days-until';
 import { ServerDatePipe } from '../../pipes/server-date.pipe';
 import type { ApiResponse } from '../../providers/api-http';
 import { AssignmentProvider } from '../../providers/assignment';
@@ -44,6 +46,7 @@ export interface Assignment {
     HeaderComponent,
     PagedListView,
     ServerDatePipe,
+    DayTagView,
     DownloadLink,
     IonCard,
     IonCardContent,
@@ -63,6 +66,8 @@ export class AssignmentPage extends ListPage<Assignment> {
   readonly assignments = this.list.items;
   readonly isAssignmentsEmpty = this.list.isEmpty;
   readonly assignmentsLength = this.list.more;
+  /** Moves on at midnight, so that the due tags stay true while the list stays open. */
+  private readonly today = localToday();
 
   constructor() {
     super();
@@ -85,6 +90,11 @@ export class AssignmentPage extends ListPage<Assignment> {
   /** The name the file is offered under: the title, spaces as "_", and the stored file's extension. */
   assignmentFileName(assignment: Assignment): string {
     return downloadName(assignment.title ?? '', assignment.file);
+  }
+
+  /** "Overdue", "Due today" or "Due in 3 days" from the deadline, on the local calendar. */
+  protected dueTag(deadline: unknown): DayTag | undefined {
+    return deadlineTag(deadline, this.today());
   }
 
   protected hasText(value: unknown): boolean {

@@ -162,4 +162,21 @@ describe('ExaminationPage', () => {
     fixture.detectChanges();
     expect(cards().map((card) => card.spokenMark)).toEqual([passed, failed]);
   });
+
+  it('tells the days to an exam that lies ahead beside its day, and nothing for one that is past', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 5, 16, 0) });
+    try {
+      const { element, cards } = await render(
+        ['2024-03-17', '2024-03-06', '2024-03-05', '2024-03-04', 'soon'].map((day) => exam({ examschedule_date: day })),
+      );
+      const tags = [...element.querySelectorAll('ion-card.exam')].map((card) => {
+        const tag = card.querySelector('.exam-day .day-tag');
+        return tag && [tag.textContent.trim(), tag.classList.contains('today')];
+      });
+      expect(tags).toEqual([['In 12 days', false], ['Tomorrow', false], ['Today', true], null, null]);
+      expect(cards()[0].date).toBe('On March, 17 2024');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -11,10 +11,12 @@ import { DisplayLanguage } from '../../app/display-language';
 import { textsInForce } from '../../app/language';
 import { CalendarButton } from '../../components/calendar-file/calendar-button';
 import { examEntry, perRecord } from '../../components/calendar-file/calendar-entries';
+import { DayTagView } from '../../components/day-tag/day-tag';
 import { HeaderComponent } from '../../components/header/header';
 import { ListPage } from '../../components/list-page/list-page';
 import type { ListControl } from '../../components/paged-list/paged-list';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
+import { localToday, upcomingDayTag, type DayTag } from '../../pipes/days-until';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import type { ApiResponse } from '../../providers/api-http';
 import { ExamscheduleProvider } from '../../providers/examschedule';
@@ -56,6 +58,7 @@ export interface ExamSchedule {
     IonIcon,
     IonLabel,
     CalendarButton,
+    DayTagView,
     TranslatePipe,
   ],
 })
@@ -69,6 +72,8 @@ export class ExaminationPage extends ListPage<ExamSchedule> {
   readonly examschedules = this.list.items;
   readonly isExamsEmpty = this.list.isEmpty;
   readonly examinatinsLength = this.list.more;
+  /** Moves on at midnight, so that the days to an exam stay true while the list stays open. */
+  private readonly today = localToday();
 
   /** What "Add to calendar" hands the phone; nothing, and no button, when the exam's day or time is unreadable. */
   protected readonly calendarEntry = perRecord(examEntry);
@@ -106,6 +111,11 @@ export class ExaminationPage extends ListPage<ExamSchedule> {
   protected examTimes(exam: ExamSchedule): string {
     const time = (of: unknown) => this.display.date(this.timeFormatFix(exam.examschedule_date, of), 'h:mm a');
     return this.display.say('EXAMINATION.TIMES', { from: time(exam.examschedule_time_from), to: time(exam.examschedule_time_to) });
+  }
+
+  /** "Today" or "In 12 days" for an exam that lies ahead; nothing for one that is past. */
+  protected daysToExam(exam: ExamSchedule): DayTag | undefined {
+    return upcomingDayTag(exam.examschedule_date, this.today());
   }
 
   markColor(mark: unknown, passMark: unknown): 'passed' | 'failed' {
