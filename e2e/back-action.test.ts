@@ -1,4 +1,4 @@
-import { expect, onScreen, signedIn, test, type Page } from './fixtures';
+import { expect, onScreen, signedIn, test, type Page, type Route } from './fixtures';
 import { front, screen } from './screens';
 
 // Going back as a parent does: the browser's back and forward buttons, and the Android back key, which
@@ -78,11 +78,19 @@ for (const way of BACK_WAYS) {
 
     test('two connection-lost screens need two backs', async ({ page }) => {
       await dashboard(page);
-      await page.route('**/index.php/attendance**', (route) => route.abort());
+      // Two requests out at once that fail one after the other: the parent left the calendar while it was
+      // loading and opened it again.
+      const held: Route[] = [];
+      await page.route('**/index.php/attendance**', (route) => void held.push(route));
       await page.locator('[data-tile=attendanceView]').click();
-      await onScreen(page, 'page-connect');
-      // A second request of the screen beneath fails as well (the event that TRY AGAIN sends, without its pop).
-      await page.locator('page-attendance').evaluate((attendance) => attendance.dispatchEvent(new CustomEvent('appretry')));
+      await onScreen(page, 'page-attendance');
+      await expect.poll(() => held.length).toBe(1);
+      await way.back(page);
+      await onScreen(page, 'page-home');
+      await page.locator('[data-tile=attendanceView]').click();
+      await onScreen(page, 'page-attendance');
+      await expect.poll(() => held.length).toBe(2);
+      for (const route of held) await route.abort();
       await expect(page.locator('page-connect')).toHaveCount(2);
       await expect(page).toHaveURL(/\/connect$/);
 

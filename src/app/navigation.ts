@@ -12,6 +12,32 @@ export interface OpenedPage {
   readonly params: PageParams;
 }
 
+/**
+ * The screens that can load their data again, by the element their stack shows: the connection-lost
+ * screen asks the one beneath it (`Navigation.retryBeneath`).
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenRetries {
+  private readonly retries = new WeakMap<Element, () => void>();
+
+  offer(screen: Element, retry: () => void): void {
+    this.retries.set(screen, retry);
+  }
+
+  /** Asks a screen to load its data again; a screen that offered nothing stays as it is. */
+  retry(screen: Element): void {
+    this.retries.get(screen)?.();
+  }
+}
+
+/**
+ * Lets the connection-lost screen over the calling screen ask it to load its data again. Called in the
+ * screen's injection context (its constructor or a field).
+ */
+export function offerRetry(retry: () => void): void {
+  inject(ScreenRetries).offer(inject<ElementRef<Element>>(ElementRef).nativeElement, retry);
+}
+
 /** A sectioned page (tabs, one stack each) tells the navigation which of its stacks is in front. */
 export interface Section {
   selectedStack(): Stack | undefined;
@@ -28,9 +54,8 @@ export class Navigation {
   private readonly injector = inject(Injector);
   private root?: Stack;
   private readonly sections: Section[] = [];
+  private readonly retries = inject(ScreenRetries);
   private readonly loaded = new Map<PageName, PageClass>();
-  /** How each screen that can load its data again does so, by the element its stack shows. */
-  private readonly retries = new WeakMap<Element, () => void>();
   /** What each shown page was asked for, by the params object its stack holds (a can-enter step replaces the params). */
   private readonly requests = new WeakMap<object, OpenedPage>();
   /** The screens a stack holds once the pushes under way have landed, so that history counts them from the start. */
@@ -100,20 +125,14 @@ export class Navigation {
     return stack.canGoBack().catch(() => false);
   }
 
-  /** The screen whose element this is can load its data again; see `retryBeneath`. */
-  addRetry(screen: Element, retry: () => void): void {
-    this.retries.set(screen, retry);
-  }
-
   /**
    * Takes the top screen off a stack and asks the screen beneath it, then in front, to load its data
-   * again, when that screen offered to (`offerRetry`). "TRY AGAIN" on the connection-lost screen.
+   * again, where that screen offered to (`offerRetry`): "TRY AGAIN" on the connection-lost screen.
    */
   async retryBeneath(stack: Stack): Promise<void> {
     const beneath = await stack.getPrevious().catch(() => undefined);
     await this.pop(stack);
-    const retry = beneath?.element && this.retries.get(beneath.element);
-    retry?.();
+    if (beneath?.element) this.retries.retry(beneath.element);
   }
 
   /** Told by the stacks and the tabs whenever they change, so that the browser's address and history follow. */
@@ -198,12 +217,4 @@ export class Navigation {
       return false;
     }
   }
-}
-
-/**
- * Lets the connection-lost screen over the calling screen ask it to load its data again. Called in the
- * screen's injection context (its constructor or a field).
- */
-export function offerRetry(retry: () => void): void {
-  inject(Navigation).addRetry(inject<ElementRef<Element>>(ElementRef).nativeElement, retry);
 }

@@ -42,21 +42,29 @@ export interface TabConfig {
 })
 export class TabsSection implements Section, AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly stacks = viewChildren(TabStack);
 
   readonly tabs = input.required<TabConfig[]>();
   protected readonly selected = signal('');
   /** The tabs whose stack exists: a stack is made on first selection. */
   protected readonly opened = signal<ReadonlySet<string>>(new Set());
+  /** The section's page is in view: it is made to come into view, and Ionic tells when it has left and comes back. */
+  private shown = true;
+  private readonly pageEvents = new AbortController();
 
   ngAfterViewInit(): void {
+    const page = this.host.nativeElement.closest('.ion-page');
+    const { signal } = this.pageEvents;
+    page?.addEventListener('ionViewWillEnter', () => (this.shown = true), { signal });
+    page?.addEventListener('ionViewDidLeave', () => (this.shown = false), { signal });
     this.navigation.addSection(this);
     const first = this.tabs()[0]?.tab;
     if (first) this.select(first);
   }
 
   ngOnDestroy(): void {
+    this.pageEvents.abort();
     this.navigation.removeSection(this);
   }
 
@@ -67,7 +75,7 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
   }
 
   isShown(): boolean {
-    return !this.host.nativeElement.closest('.ion-page')?.classList.contains('ion-page-hidden');
+    return this.shown;
   }
 
   protected tabChanged(event: Event): void {

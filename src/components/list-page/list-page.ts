@@ -30,7 +30,8 @@ export abstract class ListPage<T> implements AfterViewInit {
   static readonly reportsOwnFailures = true;
 
   /** `countField`: the reply's field that holds the count of all items. */
-  constructor(countField: 'total' | 'length' = 'total') {
+  // eslint-disable-next-line @angular-eslint/prefer-inject -- a value that each kind of list hands on, not a dependency
+  constructor(countField: 'total' | 'length') {
     this.list = new PagedList<T>(inject(Settings), (studentID, start) => this.watch(this.request(studentID, start)), countField);
     // "TRY AGAIN" over a list loads it again from the first page.
     offerRetry(() => void this.doRefresh());

@@ -70,7 +70,8 @@ export class AssignmentPage extends ListPage<Assignment> {
   private readonly today = localToday();
 
   constructor() {
-    super();
+    // The reply counts all assignments in `total`.
+    super('total');
     addIcons({ bookmarks, cloudDownload });
   }
 

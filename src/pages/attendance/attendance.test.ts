@@ -7,6 +7,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { ScreenRetries } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../providers/settings';
 import { AttendancePage, summariseMonth } from './attendance';
@@ -173,7 +174,7 @@ describe('AttendancePage', () => {
   it('draws only the latest answer when a second request overtakes the first', async () => {
     const { page, http, fixture, cell, element } = render();
     const first = http.expectOne(() => true);
-    element.dispatchEvent(new CustomEvent('appretry'));
+    TestBed.inject(ScreenRetries).retry(element);
     const second = http.expectOne(() => true);
     const shown = `${page.months[page.currentMonth()]}-${page.currentYear()}`;
     second.flush({ data: { attendancesArray: { [shown]: { a4: 'P' } } } });
@@ -221,7 +222,7 @@ describe('AttendancePage', () => {
     http.verify();
 
     // The connection-lost screen's "TRY AGAIN" asks the calendar beneath it to load again.
-    element.dispatchEvent(new CustomEvent('appretry'));
+    TestBed.inject(ScreenRetries).retry(element);
     const shown = `${page.months[page.currentMonth()]}-${page.currentYear()}`;
     await answer({ data: { attendancesArray: { [shown]: { a3: 'P' } } } });
     expect(cell(3).classList).toContain('date-classP');

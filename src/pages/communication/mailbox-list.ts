@@ -18,6 +18,11 @@ export abstract class MailboxListPage extends ListPage<Message> {
   readonly isMessagesEmpty = this.list.isEmpty;
   readonly messagesLength = this.list.more;
 
+  /** A mailbox reply counts all its messages in `total`. */
+  constructor() {
+    super('total');
+  }
+
   getStudentNotification(replace = false, control?: ListControl): Promise<ApiResponse> {
     return this.list.load(replace, control);
   }

@@ -79,7 +79,8 @@ export class ExaminationPage extends ListPage<ExamSchedule> {
   protected readonly calendarEntry = perRecord(examEntry);
 
   constructor() {
-    super();
+    // The reply counts all exams in `total`.
+    super('total');
     addIcons({ library, time, logIn, bookmark, medal });
   }
 

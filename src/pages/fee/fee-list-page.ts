@@ -10,6 +10,11 @@ export abstract class FeeListPage<T> extends ListPage<T> {
   readonly isInvoicesEmpty = this.list.isEmpty;
   readonly invoicesLength = this.list.more;
 
+  /** An invoice or payment reply counts all its records in `total`. */
+  constructor() {
+    super('total');
+  }
+
   getStudentInvoice(replace = false, control?: ListControl): Promise<ApiResponse> {
     return this.list.load(replace, control);
   }

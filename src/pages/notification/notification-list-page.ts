@@ -6,7 +6,9 @@ import type { ApiResponse } from '../../providers/api-http';
 /** The three lists of the notification section: counted by the reply's `length`, loaded by one name. */
 @Directive()
 export abstract class NotificationListPage<T> extends ListPage<T> {
-  static override readonly countField = 'length';
+  constructor() {
+    super('length');
+  }
 
   getStudentNotification(replace = false, control?: ListControl): Promise<ApiResponse> {
     return this.list.load(replace, control);

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
+import { Navigation, ScreenRetries } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { configureScreenTest, storeSettings } from '../../testing/screen-test';
 import { OtpPage } from './otp';
@@ -189,7 +189,7 @@ describe('OtpPage', () => {
     const first = page.doLogin();
     http.expectOne(`${environment.apiUrl}/login`).error(new ProgressEvent('error'));
     await first;
-    element.dispatchEvent(new CustomEvent('appretry'));
+    TestBed.inject(ScreenRetries).retry(element);
     const again = http.expectOne(`${environment.apiUrl}/login`);
     expect((again.request.body as FormData).get('otp')).toBe('123456');
     again.flush(JSON.stringify({ status: 1, token: 't', connection: 'c' }));

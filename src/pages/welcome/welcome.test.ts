@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
+import { Navigation, ScreenRetries } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { configureScreenTest, storeSettings } from '../../testing/screen-test';
 import { WelcomePage } from './welcome';
@@ -98,10 +98,10 @@ describe('WelcomePage', () => {
 
   it('sends the number again when the parent taps "TRY AGAIN" after a failure, and only then', async () => {
     const { send, element, http, pushes } = render();
-    element.dispatchEvent(new CustomEvent('appretry'));
+    TestBed.inject(ScreenRetries).retry(element);
     http.expectNone((r) => r.url.endsWith('/phone'));
     await send('555', 'fail');
-    element.dispatchEvent(new CustomEvent('appretry'));
+    TestBed.inject(ScreenRetries).retry(element);
     const again = http.expectOne((r) => r.url.endsWith('/phone'));
     expect(again.request.params.get('phone')).toBe('555');
     again.flush(JSON.stringify({ status: 1, subscriptionID: '5', students: STUDENTS }));
