@@ -60,7 +60,7 @@ describe('translation files', () => {
     expect({ missing, extra }).toEqual({ missing: [], extra: [] });
   });
 
-  it.each(TRANSLATIONS)('%s keeps every placeholder and every piece of markup of the English texts', (file) => {
+  it.each(TRANSLATIONS)('%s keeps every placeholder, every piece of markup and every leading blank of the English texts', (file) => {
     const translated = texts(file);
     const changed = [...english].flatMap(([key, text]) => {
       const translation = translated.get(key);
@@ -69,6 +69,9 @@ describe('translation files', () => {
       const want = placeholders(text);
       const got = placeholders(translation);
       if (want.join() !== got.join()) problems.push(`${key}: placeholders ${want.join(' ') || 'none'} became ${got.join(' ') || 'none'}`);
+      // A leading blank keeps a text clear of the icon before it (" Go Home").
+      if (text.startsWith(' ') !== translation.startsWith(' '))
+        problems.push(`${key}: the leading blank of ${JSON.stringify(text)} is lost or added`);
       if (tags(text).join() !== tags(translation).join())
         problems.push(`${key}: markup ${tags(text).join('') || 'none'} became ${tags(translation).join('') || 'none'}`);
       return problems;

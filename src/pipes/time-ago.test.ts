@@ -1,4 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, type TranslationObject } from '@ngx-translate/core';
+import fr from '../assets/i18n/fr.json';
+import hi from '../assets/i18n/hi.json';
+import zhHans from '../assets/i18n/zh-cmn-Hans.json';
+import zhHant from '../assets/i18n/zh-cmn-Hant.json';
 import { DisplayLanguage } from '../app/display-language';
 import { parseServerDate } from './server-date';
 import { timeAgo, timeAgoText } from './time-ago';
@@ -23,6 +28,29 @@ describe('timeAgoText', () => {
     [730 * DAY, '2 years ago'],
     [-500, 'Just now'],
   ])('%i seconds reads "%s"', (elapsed, expected) => {
+    expect(timeAgoText(elapsed, say())).toBe(expected);
+  });
+});
+
+describe('timeAgoText in the other languages', () => {
+  const FILES: Record<string, TranslationObject> = { fr, hi, 'zh-cmn-Hans': zhHans, 'zh-cmn-Hant': zhHant };
+
+  it.each([
+    ['fr', 28, "À l'instant"],
+    ['fr', 60, 'il y a 1 minute'],
+    ['fr', 120, 'il y a 2 minutes'],
+    ['fr', 365 * DAY, 'il y a 1 an'],
+    ['fr', 730 * DAY, 'il y a 2 ans'],
+    ['hi', 3600, '1 घंटा पहले'],
+    ['hi', 7200, '2 घंटे पहले'],
+    ['hi', 30 * DAY, '1 महीना पहले'],
+    ['hi', 60 * DAY, '2 महीने पहले'],
+    ['zh-cmn-Hans', 3 * DAY, '3 天前'],
+    ['zh-cmn-Hant', 14 * DAY, '2 週前'],
+  ])('%s: %i seconds reads "%s"', (language, elapsed, expected) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(language, FILES[language]);
+    translate.use(language);
     expect(timeAgoText(elapsed, say())).toBe(expected);
   });
 });
