@@ -202,7 +202,7 @@ describe('ApiHttp', () => {
 
     it('lifts a notice on screen above a footer that opens under it, and only when it would cover one', async () => {
       const { api, shownToasts } = setUp();
-      const lift = () => shownToasts[0]!.style.getPropertyValue('--notice-lift');
+      const lift = () => shownToasts[0].style.getPropertyValue('--notice-lift');
       api.showNotice('Sent', 'success');
       await settle();
       document.dispatchEvent(new CustomEvent('ionNavDidChange'));

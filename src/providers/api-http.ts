@@ -252,8 +252,7 @@ export class ApiHttp {
 
   /** A school is chosen; otherwise the user is logged out. */
   directWelcome(): boolean {
-    const school = this.storedRecord('currentSchool');
-    const schoolID = school?.['schoolID'];
+    const schoolID = this.settings.currentSchool()?.schoolID;
     if (typeof schoolID === 'string' && schoolID !== '') return true;
     this.logout();
     return false;
@@ -262,9 +261,8 @@ export class ApiHttp {
   /** A school is chosen and a verified subscription with a current student is stored. */
   directOtp(): boolean {
     if (!this.directWelcome()) return false;
-    const subscription = this.storedRecord('currentSubscription');
-    const students = subscription?.['students'];
-    const studentID = this.storedRecord('currentStudent')?.['studentID'];
+    const students: unknown = this.settings.currentSubscription()?.students;
+    const studentID = this.settings.currentStudent()?.studentID;
     if (Array.isArray(students) && students.length > 0 && typeof studentID === 'string' && studentID !== '') {
       return true;
     }
@@ -283,13 +281,6 @@ export class ApiHttp {
   private pushWelcome(): void {
     const stack = this.navigation.activeStack();
     if (stack) void this.navigation.push(stack, 'WelcomePage');
-  }
-
-  /** The record parsed from a key that holds a present text; nothing otherwise. */
-  private storedRecord(key: string): Record<string, unknown> | undefined {
-    if (!this.settings.get(key)) return undefined;
-    const value = this.settings.getJson(key);
-    return isRecord(value) ? value : undefined;
   }
 
   private isOwnServer(url: string): boolean {

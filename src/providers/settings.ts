@@ -48,11 +48,11 @@ export class Settings {
   }
 
   /** The value parsed from the stored JSON text; nothing for an absent key or a text that does not parse. */
-  getJson<T = unknown>(key: string): T | undefined {
+  getJson(key: string): unknown {
     const stored = this.get(key);
     if (stored === undefined) return undefined;
     try {
-      return JSON.parse(stored) as T;
+      return JSON.parse(stored);
     } catch {
       return undefined;
     }

@@ -63,7 +63,7 @@ export class CalendarButton {
     try {
       const { calendarFile } = await import('./calendar-file');
       const data = calendarFile(entry, {
-        school: this.settings.getJson('currentSchool'),
+        school: this.settings.currentSchool(),
         now: new Date(),
         plainText: (html) => plainText(html, this.sanitizer),
       });

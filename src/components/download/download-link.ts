@@ -43,6 +43,9 @@ export function phoneFiles(plugins: () => Promise<FilePlugins> = loadPlugins): P
   return {
     async save(url, fileName) {
       const { Filesystem, Directory } = await plugins();
+      // Deprecated for @capacitor/file-transfer, a native plugin of its own that both shells would take on; this
+      // call works through Capacitor 7 and is to move with the upgrade to Capacitor 8, which drops it.
+      // eslint-disable-next-line @typescript-eslint/no-deprecated -- see above
       const saved = await Filesystem.downloadFile({ url, path: fileName, directory: Directory.Documents, recursive: true });
       if (!saved.path) throw new Error('The file was not saved');
       return saved.path;

@@ -48,7 +48,7 @@ describe('a list screen waiting for its first page', () => {
       await reply(request(), { status: 1, data: [], [count]: 0 });
       expect(element.querySelector('app-skeleton-card')).toBeNull();
       expect(busy(element)).toBeNull();
-      expect(element.querySelector('.empty-card')?.textContent?.trim()).toBe('No results to show');
+      expect(element.querySelector('.empty-card')?.textContent.trim()).toBe('No results to show');
     },
   );
 
@@ -57,7 +57,7 @@ describe('a list screen waiting for its first page', () => {
     ['answers without a list', (pending: { flush(body: string): void }) => pending.flush('{"status":0,"display":0,"message":"Later"}')],
   ])('stops waiting when the request %s, and shows neither cards nor the empty card', async (_case, answer) => {
     const { element, request, fixture } = await openListPage(CommunicationInboxPage);
-    answer(request() as never);
+    answer(request());
     await new Promise((settled) => setTimeout(settled));
     fixture.detectChanges();
     await fixture.whenStable();
@@ -75,7 +75,7 @@ describe('a list screen drawing its records', () => {
     const messages = [twice, { ...twice }, { messageID: '6', cm_subject: 'Fees', sender: 'Accounts', cm_msg: 'Due' }];
     await reply(request(), { status: 1, data: messages, total: 3 });
     const cards = [...element.querySelectorAll('app-message-card')];
-    expect(cards.map((card) => card.querySelector('.subject')?.textContent?.trim())).toEqual(['Sports day', 'Sports day', 'Fees']);
+    expect(cards.map((card) => card.querySelector('.subject')?.textContent.trim())).toEqual(['Sports day', 'Sports day', 'Fees']);
 
     const refreshed = page.doRefresh();
     await reply(request(), { status: 1, data: structuredClone(messages), total: 3 });

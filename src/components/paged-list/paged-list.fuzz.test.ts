@@ -31,7 +31,7 @@ function step(countField: 'total' | 'length'): fc.Arbitrary<Step> {
 
 /** A list whose server call answers each request with the next planned reply. */
 function listAnswering(replies: Step['reply'][], countField: 'total' | 'length') {
-  const settings = { getJson: () => ({ studentID: '42' }) } as unknown as Settings;
+  const settings = { currentStudent: () => ({ studentID: '42' }) } as unknown as Settings;
   const starts: number[] = [];
   const list = new PagedList<unknown>(
     settings,
@@ -102,7 +102,7 @@ describe('PagedList under replies of every shape', () => {
     await fc.assert(
       fc.asyncProperty(anyListReply(), anyListReply(), async (stale, fresh) => {
         let answers: Array<(reply: ApiResponse) => void> = [];
-        const settings = { getJson: () => ({ studentID: '1' }) } as unknown as Settings;
+        const settings = { currentStudent: () => ({ studentID: '1' }) } as unknown as Settings;
         const list = new PagedList<unknown>(settings, () => new Promise<ApiResponse>((resolve) => answers.push(resolve)));
         void list.doInfinite({ complete: () => undefined });
         const refreshed = list.doRefresh();

@@ -13,7 +13,7 @@ interface Sent {
 /** A list over a fake server call whose replies the test hands out one by one. */
 function fakeList(countField: 'total' | 'length' = 'total') {
   const sent: Sent[] = [];
-  const settings = { getJson: (key: string) => (key === 'currentStudent' ? { studentID: '42' } : undefined) } as unknown as Settings;
+  const settings = { currentStudent: () => ({ studentID: '42' }) } as unknown as Settings;
   const list = new PagedList<{ id: number }>(
     settings,
     (studentID, start) => {

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import type { ApiResponse } from '../../providers/api-http';
+import { listData } from '../../providers/list-data';
 import { isRecord } from '../../providers/session-records';
 import type { Settings } from '../../providers/settings';
 
@@ -24,6 +25,7 @@ function toCount(value: unknown): number {
 function fingerprint(record: unknown): string {
   let json: string;
   try {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a record whose toJSON gives nothing stringifies to undefined
     json = JSON.stringify(record) ?? '';
   } catch {
     return '';
@@ -88,8 +90,7 @@ export class PagedList<T = Record<string, unknown>> {
 
   /** Sends one page request and applies its reply; hands back the pending reply. */
   load(replace = false, control?: ListControl): Promise<ApiResponse> {
-    const student = this.settings.getJson('currentStudent');
-    const studentID = Number(isRecord(student) ? student['studentID'] : undefined);
+    const studentID = Number(this.settings.currentStudent()?.studentID);
     const generation = this.generation;
     const pending = this.call(studentID, this.start());
     pending.then(
@@ -118,7 +119,7 @@ export class PagedList<T = Record<string, unknown>> {
     this.more.set(false);
     const pending = this.load(true);
     // A refresh that takes over from an outstanding first page is still the first page.
-    if (this.loading()) this.waitFor(pending);
+    if (this.loading()) void this.waitFor(pending);
     return pending
       .then(
         () => undefined,
@@ -129,9 +130,9 @@ export class PagedList<T = Record<string, unknown>> {
 
   private apply(reply: ApiResponse, replace: boolean, control?: ListControl): void {
     const body = reply.body;
+    const page = listData(reply);
     // A reply without a list (an envelope with only a message) is treated like a failed one.
-    if (!isRecord(body) || !Array.isArray(body['data'])) return;
-    const page = body['data'] as unknown[];
+    if (!page || !isRecord(body)) return;
     // Cards are drawn from records: a null, a number or a text in the list would break its card.
     const records = page.filter(isRecord) as T[];
     if (replace) this.occurrences.clear();

@@ -52,7 +52,7 @@ function render(studentID: unknown = '007') {
   const cells = () => [...element.querySelectorAll('.this-month')];
   const cell = (day: number) => cells()[day - 1];
   /** What a screen reader says for a day of the shown month. */
-  const spoken = (day: number) => cell(day).querySelector('.visually-hidden')?.textContent?.trim();
+  const spoken = (day: number) => cell(day).querySelector('.visually-hidden')?.textContent.trim();
   const answer = async (body: object) => {
     http.expectOne((request) => request.url === `${environment.apiUrl}/attendance`).flush(body);
     await new Promise((resolve) => setTimeout(resolve));
@@ -66,7 +66,7 @@ describe('AttendancePage', () => {
 
   it('titles itself and asks once for the student exactly as stored', () => {
     const { element, http } = render('007');
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Attendance');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Attendance');
     const request = http.expectOne((r) => r.url === `${environment.apiUrl}/attendance`);
     expect(request.request.params.keys()).toEqual(['studentID']);
     expect(request.request.params.get('studentID')).toBe('007');
@@ -126,7 +126,7 @@ describe('AttendancePage', () => {
     expect(fillers.every((filler) => filler.getAttribute('aria-hidden') === 'true')).toBe(true);
     // The drawn number is for the eye only: the spoken text already holds it.
     const number = cell(15).querySelector('.current-day');
-    expect([number?.textContent?.trim(), number?.getAttribute('aria-hidden')]).toEqual(['15', 'true']);
+    expect([number?.textContent.trim(), number?.getAttribute('aria-hidden')]).toEqual(['15', 'true']);
   });
 
   it.each([
@@ -248,10 +248,10 @@ describe('AttendancePage', () => {
   it('marks today only while its month and year are shown', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 15, 10, 0) });
     const { show, element, page, fixture } = render();
-    const marked = () => [...element.querySelectorAll('.current-day')].map((e) => e.textContent?.trim());
+    const marked = () => [...element.querySelectorAll('.current-day')].map((e) => e.textContent.trim());
     expect([page.currentMonth(), page.currentYear()]).toEqual(['MAR', 2024]);
     expect(marked()).toEqual(['15']);
-    expect(element.querySelector('.month-title')?.textContent?.trim()).toBe('MAR 2024');
+    expect(element.querySelector('.month-title')?.textContent.trim()).toBe('MAR 2024');
     show(2023, 2);
     expect(marked()).toEqual([]);
     page.goToNextMonth();

@@ -154,8 +154,7 @@ export class AttendancePage implements AfterViewInit {
 
   /** Asks for all of the student's attendance, with the identifier exactly as stored. */
   async getStudentAttendance(): Promise<void> {
-    const student = this.settings.getJson('currentStudent');
-    const studentID = text(isRecord(student) ? student['studentID'] : undefined);
+    const studentID = text(this.settings.currentStudent()?.studentID);
     if (studentID === '') return;
     const request = ++this.requests;
     this.loading.set(true);
@@ -185,12 +184,13 @@ export function readAttendance(months: unknown): AttendanceData {
   const data: AttendanceData = new Map();
   if (!isRecord(months)) return data;
   for (const [name, record] of Object.entries(months)) {
-    const [monthKey, yearKey] = name.split('-');
-    if (yearKey === undefined) continue;
+    const parts = name.split('-');
+    if (parts.length < 2) continue;
+    const [monthKey, yearKey] = parts;
     let year = data.get(yearKey);
-    if (!year) data.set(yearKey, (year = new Map()));
+    if (!year) data.set(yearKey, (year = new Map<string, Map<number, unknown>>()));
     let month = year.get(monthKey);
-    if (!month) year.set(monthKey, (month = new Map()));
+    if (!month) year.set(monthKey, (month = new Map<number, unknown>()));
     for (let day = 1; day <= 31; day++) {
       month.set(day, isRecord(record) && Object.hasOwn(record, `a${day}`) ? record[`a${day}`] : undefined);
     }

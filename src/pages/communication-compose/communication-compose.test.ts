@@ -98,10 +98,10 @@ function parts(request: TestRequest): Record<string, string> {
 describe('CommunicationComposePage', () => {
   it('titles itself, opens on "All" and offers the roles in the server order once they arrive', async () => {
     const { element, answerRoles, page } = await render();
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Compose Message');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Compose Message');
     expect(page.selectedRole()).toBe('0');
     await answerRoles();
-    expect([...element.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
+    expect([...element.querySelectorAll('ion-select-option')].map((o) => o.textContent.trim())).toEqual([
       'All',
       'Teacher',
       'Parent',
@@ -117,7 +117,7 @@ describe('CommunicationComposePage', () => {
     http.expectOne((r) => r.url.endsWith('/usertypes')).flush({ status: 1, data: repeated });
     await settle();
     const options = [...element.querySelectorAll('ion-select-option')];
-    expect(options.map((o) => [o.getAttribute('value') ?? (o as HTMLIonSelectOptionElement).value, o.textContent?.trim()])).toEqual([
+    expect(options.map((o) => [o.getAttribute('value') ?? o.value, o.textContent.trim()])).toEqual([
       ['0', 'All'],
       ['2', 'Teacher'],
       ['3', 'Parent'],
@@ -220,14 +220,14 @@ describe('CommunicationComposePage', () => {
       { userID: '12', name: 'Ms. Iyer' },
     ]);
     await settle();
-    expect(element.querySelector('.recipients ion-label')?.textContent?.trim()).toBe('Select Teachers');
+    expect(element.querySelector('.recipients ion-label')?.textContent.trim()).toBe('Select Teachers');
     // The picker hands back its ticked records in list order, whatever order they were ticked in.
     pick(({ options }) => [options[0], options[1]]);
     await page.OpenUserModal();
     await settle();
     expect(opened[0]).toMatchObject({ title: 'Select Teachers', selected_options: [] });
     expect(page.selectedModelUserOptions()).toEqual(['7', 9]);
-    expect(element.querySelector('.recipient-names')?.textContent?.trim()).toBe('Ms. Rao, Mr. Das');
+    expect(element.querySelector('.recipient-names')?.textContent.trim()).toBe('Ms. Rao, Mr. Das');
 
     page.title.set('Trip');
     page.message.set('Hello');
@@ -310,7 +310,7 @@ describe('CommunicationComposePage', () => {
     const { page, http, sent, element, settle } = await render();
     http.expectOne((r) => r.url.endsWith('/usertypes')).error(new ProgressEvent('error'));
     await settle();
-    expect([...element.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(['All']);
+    expect([...element.querySelectorAll('ion-select-option')].map((o) => o.textContent.trim())).toEqual(['All']);
     page.title.set('Trip');
     page.message.set('Hello');
     void page.saveMessage();

@@ -22,12 +22,13 @@ import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp, type ApiResponse } from '../../providers/api-http';
 import { CommunicationProvider } from '../../providers/communication';
 import { RoleProvider } from '../../providers/role';
+import { listData } from '../../providers/list-data';
 import { isRecord, sameId, text } from '../../providers/session-records';
 import { CommunicationUserPage, type Person } from '../communication-user/communication-user';
 
 /** A role of the school's staff that a message can be addressed to. */
 export interface UserType {
-  usertypeID: string;
+  usertypeID: string | number;
   usertype: string;
   [field: string]: unknown;
 }
@@ -41,11 +42,8 @@ export interface Sender extends Person {
 /** "All" staff, and the roles whose members cannot be chosen one by one. */
 const ROLES_WITHOUT_CHOICE = ['0', '3', '4'];
 
-/** The records of a reply's `data` (a null or a text in the list is no role or person), or none when it carries no list. */
-function replyData<T>(reply: ApiResponse): T[] | undefined {
-  const body = reply.body;
-  return isRecord(body) && Array.isArray(body['data']) ? (body['data'].filter(isRecord) as T[]) : undefined;
-}
+/** The records of a reply's list (a null or a text in it is no role or person), or none when it carries no list. */
+const records = (reply: ApiResponse) => listData(reply)?.filter(isRecord);
 
 /**
  * One role per value of "To": two roles with one identifier cannot be told apart there, and choosing
@@ -120,7 +118,7 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
   readonly selectedUserOptions = signal<Sender[]>([]);
   readonly selectedModelUserOptions = signal<Array<string | number>>([]);
   readonly userLoaded = signal<string[]>([]);
-  readonly userOptionsBackup = signal<Record<string, Sender[]>>({});
+  readonly userOptionsBackup = signal<Partial<Record<string, Sender[]>>>({});
   readonly file = signal<File | undefined>(undefined);
 
   readonly showUserSelect = computed(() => !ROLES_WITHOUT_CHOICE.includes(this.selectedRole()));
@@ -152,7 +150,7 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
   ngOnInit(): void {
     // Without roles, "To" offers only "All", which can still be sent.
     (this.pendingRoles ?? this.roleProvider.getClassRoles()).then(
-      (reply) => this.roles.set(distinctRoles(replyData<UserType>(reply))),
+      (reply) => this.roles.set(distinctRoles(records(reply) as UserType[] | undefined)),
       () => undefined,
     );
   }
@@ -188,7 +186,7 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
         htmlAttributes: { 'aria-label': this.pickerTitle() },
       });
       await modal.present();
-      const { data } = await modal.onDidDismiss();
+      const { data }: { data?: unknown } = await modal.onDidDismiss();
       if (Array.isArray(data) && role === this.selectedRole()) {
         this.selectedUserOptions.set(data as Sender[]);
         this.selectedModelUserOptions.set((data as Sender[]).map((user) => user.userID));
@@ -238,7 +236,7 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
     if (known) return known;
     const request = this.roleProvider.getUsersByRole(role).then(
       (reply) => {
-        const users = replyData<Sender>(reply);
+        const users = records(reply) as Sender[] | undefined;
         if (!users) return undefined;
         this.userLoaded.update((loaded) => [...loaded, role]);
         this.userOptionsBackup.update((backup) => ({ ...backup, [`role_${role}`]: users }));

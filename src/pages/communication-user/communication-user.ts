@@ -72,7 +72,7 @@ export class CommunicationUserPage implements OnInit {
     this.Options = Array.isArray(this.options) ? this.options : [];
     this.SelectedOptions = Array.isArray(this.selected_options) ? this.selected_options : [];
     for (const option of this.Options) {
-      option.selected = this.SelectedOptions.some((chosen) => sameId(chosen?.[this.idField], option[this.idField]));
+      option.selected = this.SelectedOptions.some((chosen) => sameId(chosen[this.idField], option[this.idField]));
     }
     this.DeSelect();
   }

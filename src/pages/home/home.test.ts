@@ -39,26 +39,26 @@ describe('HomePage', () => {
   it('runs the session guard once, titles itself "Home" and hides both header buttons', () => {
     const { element, guard } = render();
     expect(guard).toHaveBeenCalledTimes(1);
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Home');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Home');
     expect(element.querySelector('.home-button')).toBeNull();
     expect(element.querySelector('.back-button')).toBeNull();
   });
 
-  it('shows the eight tiles in order, each opening its own section', () => {
-    const { element } = render();
-    const tiles = [...element.querySelectorAll('.tile')].map((tile) => [
-      tile.querySelector('.tile-text')?.textContent?.trim(),
-      tile.getAttribute('data-tile'),
-    ]);
+  it('shows the eight tiles in order, each opening its own section when tapped', () => {
+    const { element, pushes } = render();
+    const tiles = [...element.querySelectorAll<HTMLElement>('.tile')].map((tile) => {
+      tile.click();
+      return [tile.querySelector('.tile-text')?.textContent.trim(), tile.getAttribute('data-tile'), pushes.at(-1)?.name];
+    });
     expect(tiles).toEqual([
-      ['Attendance', 'attendanceView'],
-      ['Examination', 'examination'],
-      ['Timetable', 'timetable'],
-      ['Assignment', 'assignment'],
-      ['Communication', 'communication'],
-      ['Transport', 'transport'],
-      ['Fee', 'fee'],
-      ['Notification', 'notifications'],
+      ['Attendance', 'attendanceView', 'AttendancePage'],
+      ['Examination', 'examination', 'ExaminationPage'],
+      ['Timetable', 'timetable', 'TimeTablePage'],
+      ['Assignment', 'assignment', 'AssignmentPage'],
+      ['Communication', 'communication', 'CommunicationPage'],
+      ['Transport', 'transport', 'TransportPage'],
+      ['Fee', 'fee', 'FeePage'],
+      ['Notification', 'notifications', 'NotificationPage'],
     ]);
   });
 

@@ -74,11 +74,11 @@ export class OtpPage implements AfterViewInit {
 
   /** Reads the stored school and subscription; sends the parent to the first of them that is missing. */
   ionViewWillEnter(): void {
-    const school = this.settings.getJson<unknown>('currentSchool');
-    const subscription = this.settings.getJson<unknown>('currentSubscription');
-    if (isRecord(school)) this.currentSchool.set(school as School);
-    if (isRecord(subscription)) this.currentSubscription.set(subscription as Subscription);
-    const missing = !isRecord(school) ? 'SchoolsPage' : !isRecord(subscription) ? 'WelcomePage' : undefined;
+    const school = this.settings.currentSchool();
+    const subscription = this.settings.currentSubscription();
+    if (school) this.currentSchool.set(school);
+    if (subscription) this.currentSubscription.set(subscription);
+    const missing = !school ? 'SchoolsPage' : !subscription ? 'WelcomePage' : undefined;
     const redirected = this.guardRedirected;
     this.guardRedirected = false;
     if (missing && !redirected) void this.navigation.push(this.ownStack, missing);
@@ -142,7 +142,7 @@ export class OtpPage implements AfterViewInit {
   }
 
   protected typed(event: Event): void {
-    this.otp.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    this.otp.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 
   private subscriptionID(): string | number {

@@ -20,7 +20,9 @@ import { Navigation } from '../../app/navigation';
 import { SideMenu } from '../../app/side-menu';
 import { HeaderComponent } from '../../components/header/header';
 import { SchoolProvider } from '../../providers/school';
-import { isRecord, sameId, type SavedSubscription, type School } from '../../providers/session-records';
+import type { ApiResponse } from '../../providers/api-http';
+import { listData } from '../../providers/list-data';
+import { isRecord, sameId, type School } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import { RecordRow } from '../../components/record-row/record-row';
 
@@ -82,27 +84,24 @@ export class SchoolsPage implements AfterViewInit {
 
   /** Asks the server for its schools; the earlier list stays on screen until the reply replaces it. */
   async loadSchools(): Promise<void> {
-    let reply: unknown;
+    let reply: ApiResponse;
     try {
-      reply = (await this.schoolProvider.getSchools()).body;
+      reply = await this.schoolProvider.getSchools();
     } catch {
       return; // The server access layer has told the parent; the screen stays as it was.
     }
     // Rows are drawn from records: a null, a number or a text in the list would break its row.
-    const data = isRecord(reply) && Array.isArray(reply['data']) ? (reply['data'].filter(isRecord) as School[]) : [];
+    const data: School[] = listData(reply)?.filter(isRecord) ?? [];
     this.schools.set(this.processSchoolList(data));
     this.loadingFlag.set(false);
   }
 
   /** The schools to offer: the server's list without the schools that already have a saved subscription. */
   processSchoolList(list: School[]): School[] {
-    const saved = this.settings.getJson<unknown>('subscriptions');
-    if (!Array.isArray(saved) || saved.length === 0) return list;
-    if (list.length === 0) return [];
-    const savedSchools = (saved as Partial<SavedSubscription>[]).map((entry) =>
-      isRecord(entry) && isRecord(entry.currentSchool) ? entry.currentSchool['schoolID'] : undefined,
-    );
-    return list.filter((school) => !savedSchools.some((schoolID) => sameId(schoolID, school?.schoolID)));
+    const savedSchools = this.settings
+      .savedSubscriptions()
+      .map((entry) => (isRecord(entry.currentSchool) ? entry.currentSchool.schoolID : undefined));
+    return list.filter((school) => !savedSchools.some((schoolID) => sameId(schoolID, school.schoolID)));
   }
 
   hasSchools(): boolean {

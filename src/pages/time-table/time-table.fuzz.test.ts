@@ -15,7 +15,8 @@ import { anyReply, FUZZ, oddValue } from '../../testing/reply-shapes';
 import { TimeTablePage } from './time-table';
 import { DAYS } from './timetable-days';
 
-// The day selector scrolls its chosen button into view; jsdom has no scrolling.
+// The day selector scrolls its chosen button into view; jsdom has no scrolling, whatever the DOM's types say.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition, @typescript-eslint/unbound-method -- see above
 Element.prototype.scrollTo ??= () => undefined;
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -79,9 +80,9 @@ describe('TimeTablePage under replies of every shape', () => {
         const data = entered.params['routines'];
         const lessons = (Array.isArray(data) ? data : []).filter((entry) => isObject(entry) && DAYS.includes(entry['day'] as never));
         // One button per day with lessons, in week order; the selected day is one of them.
-        const days = DAYS.filter((day) => lessons.some((entry) => entry['day'] === day));
+        const days = DAYS.filter((day) => lessons.some((entry) => entry.day === day));
         expect(page.activeDays()).toEqual(days);
-        expect([...element.querySelectorAll('ion-segment-button')].map((button) => button.textContent?.trim())).toEqual(
+        expect([...element.querySelectorAll('ion-segment-button')].map((button) => button.textContent.trim())).toEqual(
           days.map((day) => day.slice(0, 3)),
         );
         expect(page.routine()).toBe(
@@ -91,7 +92,7 @@ describe('TimeTablePage under replies of every shape', () => {
         for (const day of days) {
           page.switchDay(day);
           fixture.detectChanges();
-          expect(element.querySelectorAll('.lesson').length).toBe(lessons.filter((entry) => entry['day'] === day).length);
+          expect(element.querySelectorAll('.lesson').length).toBe(lessons.filter((entry) => entry.day === day).length);
           expect(shownText(element)).not.toMatch(TELL_TALES);
         }
         expect(errorTexts(seen.errors)).toEqual([]);

@@ -35,8 +35,7 @@ export class TimeTablePage implements OnInit, AfterViewInit {
    * request keeps the parent where they were. The lessons reach the page as its `routines`.
    */
   static async canEnter(params: PageParams): Promise<PageParams | false> {
-    const student = inject(Settings).getJson('currentStudent');
-    const studentID = text(isRecord(student) ? student['studentID'] : undefined);
+    const studentID = text(inject(Settings).currentStudent()?.studentID);
     if (studentID === '') return false;
     const reply = await inject(TimetableProvider).getStudentTimetable(Number(studentID));
     const body = isRecord(reply.body) ? reply.body : {};

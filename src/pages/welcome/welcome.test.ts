@@ -24,8 +24,8 @@ function render(stored: Record<string, unknown> = { currentSchool: SCHOOL }) {
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
   const http = TestBed.inject(HttpTestingController);
-  /** Sends the typed number and answers the phone request with the given body (or fails it). */
-  const send = async (phone: string, body: unknown | 'fail') => {
+  /** Sends the typed number and answers the phone request with the given body, or fails it for 'fail'. */
+  const send = async (phone: string, body: unknown) => {
     page.phone.set(phone);
     const sent = page.validatePhone();
     const request = http.expectOne((r) => r.url === `${environment.apiUrl}/phone`);
@@ -48,9 +48,9 @@ describe('WelcomePage', () => {
   it('titles itself and shows the phone field and the continue button', () => {
     const { element, pushes } = render();
     expect(pushes).toEqual([]);
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Enter Mobile Number');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Enter Mobile Number');
     expect(element.querySelector('ion-input')?.getAttribute('type')).toBe('tel');
-    expect(element.querySelector('.continue-button')?.textContent?.trim()).toBe('Continue');
+    expect(element.querySelector('.continue-button')?.textContent.trim()).toBe('Continue');
   });
 
   it('sends the number exactly as typed with the school, keeps the subscription and the first student, and opens the code screen', async () => {

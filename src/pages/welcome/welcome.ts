@@ -54,8 +54,7 @@ export class WelcomePage implements AfterViewInit {
   }
 
   ionViewWillEnter(): void {
-    const school = this.settings.getJson<unknown>('currentSchool');
-    this.currentSchool.set(isRecord(school) ? (school as School) : undefined);
+    this.currentSchool.set(this.settings.currentSchool());
   }
 
   /**
@@ -89,6 +88,6 @@ export class WelcomePage implements AfterViewInit {
   }
 
   protected typed(event: Event): void {
-    this.phone.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    this.phone.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 }
