@@ -1,6 +1,6 @@
 import { test as base, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
-export { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+export { expect, type APIRequestContext, type Locator, type Page, type Route, type TestInfo } from '@playwright/test';
 
 /** The demo server's families (its seed) and the fixed code the browser tests start it with. */
 export const DEMO = {

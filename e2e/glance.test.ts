@@ -20,7 +20,7 @@ async function scrollToEnd(page: Page, screen: string): Promise<void> {
 /** Calendar days from the browser's today to a date written "March, 05 2026", as the cards write it. */
 async function daysFromToday(page: Page, written: string): Promise<number> {
   const [, month, day, year] = /([A-Z][a-z]+), (\d{2}) (\d{4})/.exec(written)!;
-  const today = await page.evaluate(() => {
+  const today = await page.evaluate((): [number, number, number] => {
     const now = new Date();
     return [now.getFullYear(), now.getMonth(), now.getDate()];
   });

@@ -269,7 +269,9 @@ test.describe('the timetable tile on a slow server', () => {
     await signedIn(page);
     await onScreen(page, 'page-home');
     let requests = 0;
-    page.on('request', (request) => void (new URL(request.url()).pathname.endsWith('/routines') && requests++));
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/routines')) requests++;
+    });
     await slowDown(page, 'routines');
     await watch(page, { busy: '[data-tile=timetable] .tile-spinner' });
     await tile(page).click();

@@ -4,7 +4,12 @@ import { front } from './screens';
 // A notice floats at the bottom of the screen but never over a control: the tab bar of a section, the
 // buttons floating above it, the picker's "Cancel" and "Ok".
 
-type Box = { x: number; y: number; width: number; height: number };
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 const MESSAGE = 'The school has a message for you.';
 
