@@ -19,6 +19,20 @@ const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
  * storage (it would otherwise clear it); the cache stays empty either way, as the browser is new.
  */
 export async function audit(url: string, settings?: Record<string, string>): Promise<AuditFigures> {
+  // Lighthouse now and then fails to measure a load at all (NO_NAVSTART, a lost trace): that run says nothing
+  // of the page, so it is made again, a few times at most.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await auditOnce(url, settings);
+    } catch (error: unknown) {
+      if (!(error instanceof RunFailed) || attempt === 3) throw error;
+    }
+  }
+}
+
+class RunFailed extends Error {}
+
+async function auditOnce(url: string, settings?: Record<string, string>): Promise<AuditFigures> {
   const flags = ['--headless=new', '--disable-gpu', ...(asRoot ? ['--no-sandbox'] : [])];
   const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: flags, logLevel: 'silent' });
   try {
@@ -45,7 +59,7 @@ export async function audit(url: string, settings?: Record<string, string>): Pro
     });
     await browser.disconnect();
     const lhr = result!.lhr;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError) throw new RunFailed(`Lighthouse: ${lhr.runtimeError.message}`);
     const value = (id: string) => lhr.audits[id]!.numericValue!;
     return {
       score: Math.round((lhr.categories['performance']!.score ?? 0) * 100),
