@@ -151,34 +151,45 @@ function leftovers(page: Page, pageSelector: string): Promise<string[]> {
   });
 }
 
-test.describe.configure({ timeout: 180_000 });
+// Each screen on its own, side by side: a thousand cards a screen take a busy machine a while to draw.
+test.describe.configure({ mode: 'parallel', timeout: 180_000 });
 
-test(`${PAYLOADS.length} payloads through the notice, event, holiday and message cards run nothing`, async ({ page }) => {
+const openNotifications = (page: Page) => page.locator('[data-tile=notifications]').click();
+const screens: Array<[string, string, (page: Page) => Promise<void>]> = [
+  ['notices', 'page-notification-notice', openNotifications],
+  [
+    'events',
+    'page-notification-event',
+    async (page) => {
+      await openNotifications(page);
+      await page.locator('ion-tab-button[tab=event]').click();
+    },
+  ],
+  [
+    'holidays',
+    'page-notification-holiday',
+    async (page) => {
+      await openNotifications(page);
+      await page.locator('ion-tab-button[tab=holiday]').click();
+    },
+  ],
+  ['messages', 'page-communication-inbox', (page) => page.locator('[data-tile=communication]').click()],
+];
+
+test('the hostile payloads are many', () => {
   expect(PAYLOADS.length).toBeGreaterThan(1000);
-  const seen = await watch(page);
-  await servePayloads(page);
-  await signedIn(page);
-  await onScreen(page, 'page-home');
+});
 
-  const screens: Array<[string, string, () => Promise<void>]> = [
-    ['notices', 'page-notification-notice', () => page.locator('[data-tile=notifications]').click()],
-    ['events', 'page-notification-event', () => page.locator('ion-tab-button[tab=event]').click()],
-    ['holidays', 'page-notification-holiday', () => page.locator('ion-tab-button[tab=holiday]').click()],
-    [
-      'messages',
-      'page-communication-inbox',
-      async () => {
-        await page.goto('/');
-        await onScreen(page, 'page-home');
-        await page.locator('[data-tile=communication]').click();
-      },
-    ],
-  ];
-  for (const [name, selector, open] of screens) {
-    await open();
+for (const [name, selector, open] of screens) {
+  test(`${PAYLOADS.length} payloads through the ${name} cards run nothing`, async ({ page }) => {
+    const seen = await watch(page);
+    await servePayloads(page);
+    await signedIn(page);
+    await onScreen(page, 'page-home');
+    await open(page);
     await onScreen(page, selector);
     const cards = page.locator(`${selector} app-rich-text`);
-    await expect(cards, name).toHaveCount(PAYLOADS.length, { timeout: 60_000 });
+    await expect(cards).toHaveCount(PAYLOADS.length, { timeout: 60_000 });
     // Bring every card into view once, so that lazy pictures load and autofocus or scroll handlers would fire.
     await page.locator(`${selector} ion-content`).evaluate(async (content: HTMLIonContentElement) => {
       const scroller = await content.getScrollElement();
@@ -188,21 +199,21 @@ test(`${PAYLOADS.length} payloads through the notice, event, holiday and message
       }
     });
     await page.waitForTimeout(500);
-    expect(await leftovers(page, selector), name).toEqual([]);
+    expect(await leftovers(page, selector)).toEqual([]);
     // The text of a payload still reads as text: the sanitiser removes what could run, not the words.
-    await expect(cards.filter({ hasText: 'XSS' }).first(), name).toBeAttached();
-  }
+    await expect(cards.filter({ hasText: 'XSS' }).first()).toBeAttached();
 
-  expect(await seen.canary()).toBe(0);
-  expect(seen.dialogs).toEqual([]);
-  // No shown element got as far as the policy with anything that could run: a script-related violation
-  // aimed at one would mean the sanitiser let it through. Trusted Types are refused nowhere.
-  const violations = await seen.violations();
-  const scriptRelated = violations.filter((v) => /^(script-src|object-src|base-uri|frame-src|form-action)/.test(v));
-  expect(scriptRelated.filter((v) => !/^\S+ document /.test(v))).toEqual([]);
-  expect(violations.filter((v) => /^(require-trusted-types-for|trusted-types)/.test(v))).toEqual([]);
-  test.info().annotations.push({
-    type: 'rendered',
-    description: `${PAYLOADS.length} payloads × ${screens.length} screens; refused in unshown documents: ${scriptRelated.length}; other blocked loads: ${violations.length - scriptRelated.length}`,
+    expect(await seen.canary()).toBe(0);
+    expect(seen.dialogs).toEqual([]);
+    // No shown element got as far as the policy with anything that could run: a script-related violation
+    // aimed at one would mean the sanitiser let it through. Trusted Types are refused nowhere.
+    const violations = await seen.violations();
+    const scriptRelated = violations.filter((v) => /^(script-src|object-src|base-uri|frame-src|form-action)/.test(v));
+    expect(scriptRelated.filter((v) => !/^\S+ document /.test(v))).toEqual([]);
+    expect(violations.filter((v) => /^(require-trusted-types-for|trusted-types)/.test(v))).toEqual([]);
+    test.info().annotations.push({
+      type: 'rendered',
+      description: `${PAYLOADS.length} payloads; refused in unshown documents: ${scriptRelated.length}; other blocked loads: ${violations.length - scriptRelated.length}`,
+    });
   });
-});
+}
