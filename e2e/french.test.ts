@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { DEMO, expect, onScreen, test, type Page } from './fixtures';
+import { DEMO, expect, onScreen, signedIn, test, type Page } from './fixtures';
 import { front, settled } from './screens';
 
 /**
@@ -284,4 +284,33 @@ test('a parent reads every main screen in French', async ({ page }) => {
   await front(page, 'page-home').locator('[data-tile=assignment]').click();
   await onScreen(page, 'page-connect');
   await readInFrench(page, server, 'connection lost', [fr('CONNECT.TITLE'), fr('CONNECT.TRY_AGAIN')]);
+});
+
+test.describe('a translation file that arrives late', () => {
+  for (const [locale, file, title] of [
+    ['fr-FR', 'fr.json', fr('HOME.TITLE')],
+    ['en-US', 'en.json', ENGLISH.get('HOME.TITLE')!],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`still ends up drawn, and no key is ever shown meanwhile (${file})`, async ({ page }) => {
+        const key = /\b[A-Z][A-Z_]+\.[A-Z][A-Z_.]+\b/;
+        await page.route(`**/assets/i18n/${file}`, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 2_000));
+          await route.continue();
+        });
+        await signedIn(page);
+        const seen = new Set<string>();
+        await expect
+          .poll(async () => {
+            const texts = (await screenTexts(page)).map(spaced);
+            texts.forEach((text) => seen.add(text));
+            return texts;
+          })
+          .toContain(title);
+        expect([...seen].filter((text) => key.test(text))).toEqual([]);
+        await expect(front(page, 'page-home').locator('.tile-text').first()).not.toBeEmpty();
+      });
+    });
+  }
 });
