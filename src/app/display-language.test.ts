@@ -62,11 +62,14 @@ describe('DisplayLanguage', () => {
     expect([shown.say('HOME.TITLE'), shown.date(DAY, 'MMMM, dd yyyy')]).toEqual(['Home', 'March, 05 2019']);
     await shown.use('fr');
     expect([shown.say('HOME.TITLE'), shown.date(DAY, 'MMMM, dd yyyy'), shown.locale()]).toEqual(['Accueil', '5 mars 2019', 'fr']);
+    expect(document.documentElement.lang).toBe('fr');
   });
 
   it('keeps English in force for a language that has no file', async () => {
     const shown = display();
+    document.documentElement.lang = 'en';
     await shown.use('de');
+    expect(document.documentElement.lang).toBe('en');
     expect([shown.say('NOTIFICATION.ON', { date: 'x' }), shown.date(DAY, 'h:mm a'), shown.locale()]).toEqual(['On x', '9:00 AM', 'en-US']);
   });
 

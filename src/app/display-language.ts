@@ -1,5 +1,5 @@
 import { formatDate, registerLocaleData } from '@angular/common';
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService, type InterpolationParameters } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ENGLISH, formatDisplayDate, parseServerDate, type DatePattern } from '../pipes/server-date';
@@ -45,6 +45,7 @@ const LOCALE_DATA: Readonly<Partial<Record<string, () => Promise<LocaleData>>>> 
 export class DisplayLanguage {
   private readonly translate = inject(TranslateService);
   private readonly texts = textsInForce(this.translate);
+  private readonly document = inject(DOCUMENT);
   /** The locale of dates and times: English until another language and its locale data are both in. */
   readonly locale = signal(ENGLISH);
 
@@ -59,6 +60,8 @@ export class DisplayLanguage {
       if (locale) registerLocaleData(locale.data, locale.id, locale.extra);
       await firstValueFrom(this.translate.use(language));
       this.locale.set(locale?.id ?? ENGLISH);
+      // A screen reader reads the page in the voice of its language.
+      this.document.documentElement.lang = language;
     } catch {
       // English stays in force.
     }
