@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,6 +24,7 @@ import { pageByName, pageBySegment, type PageName } from './page-registry';
 import { PushRegistration } from './push-registration';
 import { ScreenHistory } from './screen-history';
 import { SideMenu } from './side-menu';
+import { whenQuiet } from './when-quiet';
 import { Settings } from '../providers/settings';
 
 export interface MenuEntry {
@@ -33,7 +34,7 @@ export interface MenuEntry {
   icon: string;
 }
 
-/** The root of the app: the root stack, opened on the dashboard, and the side menu beside it, built once the app is idle. */
+/** The root of the app: the root stack, opened on the dashboard, and the side menu beside it, built once the first screen has settled. */
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
@@ -60,8 +61,12 @@ export class AppRoot implements AfterViewInit {
     { title: 'APP.SETTINGS', component: 'SchoolsPage', icon: 'person-circle' },
   ];
 
+  /** Set once the first screen has its code, data and pictures; the side menu waits for it. */
+  protected readonly firstScreenSettled = signal(false);
+
   constructor() {
     addIcons({ personCircle });
+    void whenQuiet().then(() => this.firstScreenSettled.set(true));
     // Before the first screen is shown, so that its history entry is the app's first.
     inject(ScreenHistory).start();
     inject(BackAction).start();

@@ -1,4 +1,4 @@
-import { registerOfflineCache, whenQuiet, workerScriptUrl } from './offline-cache';
+import { registerOfflineCache, workerScriptUrl } from './offline-cache';
 
 /** A Trusted Types stand-in that keeps the policies made with it, and marks what they let through. */
 function trustedTypes() {
@@ -72,31 +72,5 @@ describe('the registration of the offline cache', () => {
     await expect(registerOfflineCache({ native: false, workers: { register } })).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('The offline cache of the app could not be set up');
     warn.mockRestore();
-  });
-});
-
-describe('waiting for the page to settle before the worker', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('resolves only after a quiet spell with no load, each load starting the spell again, and stops watching then', async () => {
-    vi.useFakeTimers();
-    let report: (() => void) | undefined;
-    const stop = vi.fn();
-    const settled = vi.fn();
-    void whenQuiet(3000, {
-      observe(onEntry) {
-        report = onEntry;
-        return stop;
-      },
-    }).then(settled);
-    await vi.advanceTimersByTimeAsync(2000);
-    report?.();
-    await vi.advanceTimersByTimeAsync(2000);
-    report?.();
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(settled).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toHaveBeenCalledOnce();
-    expect(stop).toHaveBeenCalledOnce();
   });
 });
