@@ -34,6 +34,8 @@ export default defineConfig({
       OTP_CODES_PER_HOUR: '100000',
       SIGN_IN_LIMIT_PER_ADDRESS: '100000',
       SIGN_IN_LIMIT_PER_NUMBER: '100000',
+      // Every test signs the same demo parents in again: the oldest session must not be pushed out under a long test.
+      SESSIONS_PER_SUBSCRIPTION: '100000',
       ...(wwwDir ? { WWW_DIR: wwwDir } : {}),
     },
     reuseExistingServer: false,

@@ -1,4 +1,5 @@
 import { buildServer, DEFAULT_MAX_CONNECTIONS } from './app.ts';
+import { SESSIONS_PER_SUBSCRIPTION } from './auth.ts';
 import { DEFAULT_SIGN_IN_LIMITS } from './limits.ts';
 import { demoFamilies } from './db/seed.ts';
 
@@ -27,6 +28,7 @@ const app = await buildServer({
     perAddress: count('SIGN_IN_LIMIT_PER_ADDRESS', DEFAULT_SIGN_IN_LIMITS.perAddress),
     perNumber: count('SIGN_IN_LIMIT_PER_NUMBER', DEFAULT_SIGN_IN_LIMITS.perNumber),
   },
+  sessionsPerSubscription: count('SESSIONS_PER_SUBSCRIPTION', SESSIONS_PER_SUBSCRIPTION),
   maxConnections: count('MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
   logger: { level: env.LOG_LEVEL ?? 'warn' },
   demoInboxSize: env.DEMO_INBOX_SIZE ? Number(env.DEMO_INBOX_SIZE) : undefined,
