@@ -9,6 +9,7 @@ import { CommunicationDraftPage } from '../communication-draft/communication-dra
 import { CommunicationInboxPage } from '../communication-inbox/communication-inbox';
 import { CommunicationSentPage } from '../communication-sent/communication-sent';
 import { CommunicationTrashPage } from '../communication-trash/communication-trash';
+import { captureSanitizerWarnings } from '../../testing/sanitizer-warnings';
 import type { MailboxListPage } from './mailbox-list';
 
 const UPLOADS = 'https://school.example/uploads/';
@@ -60,6 +61,7 @@ describe('mailbox lists', () => {
     [CommunicationSentPage, 'Sent', 'my_sent'],
     [CommunicationTrashPage, 'Trash', 'my_trash'],
   ])('%o titles itself %j and pages through %s for the current student', async (type, title, endpoint) => {
+    captureSanitizerWarnings();
     const { element, http, settle, page } = await render(type);
     expect(element.querySelector('ion-title')?.textContent.trim()).toBe(title);
     const request = http.expectOne((r) => r.url.endsWith(`/index.php/${endpoint}`));
@@ -72,6 +74,7 @@ describe('mailbox lists', () => {
   });
 
   it('draws each message with its sender, sanitised body and, only with a file, the download link', async () => {
+    const stripped = captureSanitizerWarnings();
     const { element, http, settle } = await render(CommunicationTrashPage);
     http.expectOne(() => true).flush({ status: 1, data: messages, total: 2 });
     await settle();
@@ -90,9 +93,11 @@ describe('mailbox lists', () => {
     expect(body.querySelector('script')).toBeNull();
     expect(body.innerHTML).not.toContain('onerror');
     expect((window as { ranScript?: boolean }).ranScript).toBeUndefined();
+    expect(stripped).not.toEqual([]);
   });
 
   it('shows only the empty card for a total of 0, and a pull-to-refresh asks again from the start', async () => {
+    captureSanitizerWarnings();
     const { element, http, settle, page } = await render(CommunicationInboxPage);
     http.expectOne(() => true).flush({ status: 1, data: [], total: 0 });
     await settle();

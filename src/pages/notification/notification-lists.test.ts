@@ -2,6 +2,7 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { openListPage } from '../../components/list-page/list-page-harness';
 import { environment } from '../../environments/environment';
+import { captureSanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { NotificationEventPage } from '../notification-event/notification-event';
 import { NotificationHolidayPage } from '../notification-holiday/notification-holiday';
 import { NotificationNoticePage } from '../notification-notice/notification-notice';
@@ -41,6 +42,7 @@ describe('notification lists', () => {
   });
 
   it('draws a notice: its date line only when it has a date, and its HTML without anything that runs', async () => {
+    const stripped = captureSanitizerWarnings();
     const { page, request, reply, element, texts } = await openListPage(NotificationNoticePage);
     await reply(request(), {
       length: 2,
@@ -62,6 +64,7 @@ describe('notification lists', () => {
     expect(texts('.rich-text em')).toEqual(['water']);
     expect(element.querySelector('.rich-text script')).toBeNull();
     expect(element.querySelector('.rich-text img')?.getAttribute('onerror')).toBeNull();
+    expect(stripped).not.toEqual([]);
   });
 
   it.each<[string, Type<NotificationList>, string, string]>([
