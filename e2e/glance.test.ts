@@ -1,5 +1,5 @@
 import { expect, onScreen, signedIn, test, type Locator, type Page } from './fixtures';
-import { front } from './screens';
+import { front, calendarColours } from './screens';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -75,17 +75,7 @@ test("attendance counts the shown month's days as its calendar colours them, mon
   await expect(attendance.locator('.grid.days')).not.toHaveAttribute('aria-busy', 'true');
 
   const expectFiguresOfColours = async () => {
-    const colours = await attendance
-      .locator('.this-month')
-      .evaluateAll((cells) =>
-        cells.map((cell) =>
-          cell.classList.contains('date-classA')
-            ? 'absent'
-            : [...cell.classList].some((c) => c.startsWith('date-class'))
-              ? 'present'
-              : 'plain',
-        ),
-      );
+    const colours = await calendarColours(attendance);
     const present = colours.filter((colour) => colour === 'present').length;
     const absent = colours.filter((colour) => colour === 'absent').length;
     // The demo school records only codes that the calendar colours, so no day is "other".

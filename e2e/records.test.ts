@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { onScreen, signedIn } from './fixtures';
+import { calendarColours } from './screens';
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 const DAYS = ['SUNDAY', 'MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY'];
@@ -48,27 +49,13 @@ test.describe('attendance calendar', () => {
     });
   }
 
-  async function shownColours(page: Page): Promise<string[]> {
-    return page
-      .locator('page-attendance .this-month')
-      .evaluateAll((cells) =>
-        cells.map((cell) =>
-          cell.classList.contains('date-classA')
-            ? 'absent'
-            : [...cell.classList].some((c) => c.startsWith('date-class'))
-              ? 'present'
-              : 'plain',
-        ),
-      );
-  }
-
   async function expectMonth(page: Page, year: number, month: number, months: Json): Promise<void> {
     await expect(page.locator('page-attendance .month-title')).toHaveText(`${MONTHS[month]} ${year}`);
     await expect(page.locator('page-attendance .this-month')).toHaveCount(new Date(year, month + 1, 0).getDate());
     await expect(page.locator('page-attendance .last-month')).toHaveCount(new Date(year, month, 1).getDay());
     const cells = await page.locator('page-attendance .grid.days .cell').count();
     expect([35, 42]).toContain(cells);
-    expect(await shownColours(page)).toEqual(expectedColours(months, year, month));
+    expect(await calendarColours(page.locator('page-attendance'))).toEqual(expectedColours(months, year, month));
   }
 
   test("shows this month in the server's colours, and steps back and forth a month at a time", async ({ page }) => {

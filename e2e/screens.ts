@@ -1,4 +1,4 @@
-import { DEMO, expect, onScreen, signedIn, type Page } from './fixtures';
+import { DEMO, expect, onScreen, signedIn, type Locator, type Page } from './fixtures';
 
 /** The page of the given kind that the parent sees now (Ionic keeps the ones beneath, hidden). */
 export const front = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
@@ -245,4 +245,19 @@ export function screen(name: string): Screen {
   const found = SCREENS.find((entry) => entry.name === name);
   if (!found) throw new Error(`No screen named ${name}`);
   return found;
+}
+
+/** How the attendance calendar colours each day of the shown month: absent, present (any other status colour) or plain. */
+export function calendarColours(calendar: Locator): Promise<string[]> {
+  return calendar
+    .locator('.this-month')
+    .evaluateAll((cells) =>
+      cells.map((cell) =>
+        cell.classList.contains('date-classA')
+          ? 'absent'
+          : [...cell.classList].some((c) => c.startsWith('date-class'))
+            ? 'present'
+            : 'plain',
+      ),
+    );
 }

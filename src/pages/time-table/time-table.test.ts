@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation, type Stack } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../providers/settings';
+import { configureScreenTest } from '../../testing/screen-test';
 import { TimeTablePage } from './time-table';
 
 // The day selector scrolls its chosen button into view; jsdom has no scrolling, whatever the DOM's types say.
@@ -17,15 +14,7 @@ const folders = { ini_image_folder: 'https://s/img/', ini_upload_folder: 'https:
 const MONDAY = new Date(2024, 2, 4, 9, 0);
 
 function setUp() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: IonNav, useValue: {} },
-    ],
-  });
+  configureScreenTest();
   const settings = TestBed.inject(Settings);
   settings.setJson('currentSubscription', { students: [{ studentID: '007' }], subscription_settings: folders });
   settings.setJson('currentStudent', { studentID: '007' });

@@ -1,10 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Settings } from '../../providers/settings';
+import { configureScreenTest } from '../../testing/screen-test';
 import { TransportPage } from './transport';
 
 describe('TransportPage', () => {
@@ -12,15 +9,7 @@ describe('TransportPage', () => {
     ['a stored student', { studentID: '7' }],
     ['no student at all', undefined],
   ])('shows the same fixed text with %s and asks the server for nothing', (_case, student) => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: IonNav, useValue: {} },
-      ],
-    });
+    configureScreenTest();
     if (student) TestBed.inject(Settings).setJson('currentStudent', student);
     const fixture = TestBed.createComponent(TransportPage);
     fixture.detectChanges();
