@@ -1,5 +1,5 @@
 import { Pipe, inject, type PipeTransform } from '@angular/core';
-import { DisplayLanguage } from '../app/display-language';
+import { DisplayLanguage } from '../app/language/display-language';
 import type { DatePattern } from './server-date';
 
 /**

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Pipe, inject, type OnDestroy, type PipeTransform } from '@angular/core';
-import { DisplayLanguage } from '../app/display-language';
+import { DisplayLanguage } from '../app/language/display-language';
 import { timeAgo } from './time-ago';
 
 /**

@@ -4,7 +4,7 @@ import fr from '../assets/i18n/fr.json';
 import hi from '../assets/i18n/hi.json';
 import zhHans from '../assets/i18n/zh-cmn-Hans.json';
 import zhHant from '../assets/i18n/zh-cmn-Hant.json';
-import { DisplayLanguage } from '../app/display-language';
+import { DisplayLanguage } from '../app/language/display-language';
 import { parseServerDate } from './server-date';
 import { timeAgo, timeAgoText } from './time-ago';
 

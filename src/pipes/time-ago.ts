@@ -1,4 +1,4 @@
-import type { Say } from '../app/display-language';
+import type { Say } from '../app/language/display-language';
 import { parseServerDate } from './server-date';
 
 const UNITS: ReadonlyArray<readonly [string, number]> = [

@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import fc from 'fast-check';
-import { Navigation } from '../app/navigation';
+import { Navigation } from '../app/navigation/navigation';
 import { environment } from '../environments/environment';
 import { anyBodyText, anyStatus, FUZZ, oddValue, parsed } from '../testing/reply-shapes';
 import { ApiHttp } from './api-http';

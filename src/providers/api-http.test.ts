@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Navigation } from '../app/navigation';
+import { Navigation } from '../app/navigation/navigation';
 import { environment } from '../environments/environment';
 import { ApiHttp, noticeAnchor } from './api-http';
 import { Settings } from './settings';

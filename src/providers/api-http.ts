@@ -2,8 +2,8 @@ import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/comm
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
-import { DisplayLanguage } from '../app/display-language';
-import { Navigation } from '../app/navigation';
+import { DisplayLanguage } from '../app/language/display-language';
+import { Navigation } from '../app/navigation/navigation';
 import { environment } from '../environments/environment';
 import { equalsOne, isRecord, text } from './session-records';
 import { Settings } from './settings';

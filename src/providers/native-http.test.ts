@@ -6,7 +6,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { HttpOptions } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
-import { Navigation } from '../app/navigation';
+import { Navigation } from '../app/navigation/navigation';
 import { environment } from '../environments/environment';
 import { ApiHttp } from './api-http';
 import { CommunicationProvider } from './communication';

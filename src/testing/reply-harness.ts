@@ -7,7 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import fc from 'fast-check';
 import { onTestFinished } from 'vitest';
-import { Navigation } from '../app/navigation';
+import { Navigation } from '../app/navigation/navigation';
 import { Settings } from '../providers/settings';
 import { anyBodyText, anyStatus, parsed } from './reply-shapes';
 import { captureSanitizerWarnings } from './sanitizer-warnings';

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { DisplayLanguage } from '../../app/display-language';
+import { DisplayLanguage } from '../../app/language/display-language';
 import { ApiHttp } from '../../providers/api-http';
 import { plainFileName } from '../download-name';
 

@@ -10,8 +10,8 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, menu } from 'ionicons/icons';
-import { BackButtonText } from '../../app/back-button-text';
-import { Navigation, type PageName } from '../../app/navigation';
+import { BackButtonText } from '../../app/navigation/back-button-text';
+import { Navigation, type PageName } from '../../app/navigation/navigation';
 import { text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 

@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { DisplayLanguage } from '../../app/display-language';
+import { DisplayLanguage } from '../../app/language/display-language';
 import { bookmark, cash } from 'ionicons/icons';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { text } from '../../providers/session-records';

@@ -1,7 +1,7 @@
 import { Directive, inject, viewChild, type AfterViewInit } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { DisplayLanguage } from '../../app/display-language';
-import { Navigation, offerRetry } from '../../app/navigation';
+import { DisplayLanguage } from '../../app/language/display-language';
+import { Navigation, offerRetry } from '../../app/navigation/navigation';
 import { ApiHttp, type ApiResponse } from '../../providers/api-http';
 import { Settings } from '../../providers/settings';
 import { HeaderComponent } from '../header/header';

@@ -7,7 +7,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { ScreenRetries } from '../../app/navigation';
+import { ScreenRetries } from '../../app/navigation/navigation';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../providers/settings';
 import { AttendancePage, summariseMonth } from './attendance';

@@ -6,8 +6,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BackButtonText } from '../../app/back-button-text';
-import { IonBackButton } from '../../components/ionic/back-button';
+import { BackButtonText } from '../../app/navigation/back-button-text';
+import { IonBackButton } from '../../app/navigation/back-button';
 
 /** An empty page titled "class". */
 @Component({

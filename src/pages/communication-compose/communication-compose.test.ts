@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 import { ApiHttp } from '../../providers/api-http';
 import { Settings } from '../../providers/settings';
 import { CommunicationComposePage, type Sender } from './communication-compose';

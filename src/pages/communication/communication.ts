@@ -5,9 +5,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { create, fileTrayFull, folder, paperPlane, trash } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TabsSection, type TabConfig } from '../../app/tabs-section';
+import { TabsSection, type TabConfig } from '../../app/navigation/tabs-section';
 
 export type CommunicationButton = 'composeClicked';
 

@@ -6,7 +6,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home, refresh } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 
 /** Tells the parent that a request to the server failed, over the screen that made it. */
 @Component({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { card, checkmarkCircleOutline, timer } from 'ionicons/icons';
-import { TabsSection, type TabConfig } from '../../app/tabs-section';
+import { TabsSection, type TabConfig } from '../../app/navigation/tabs-section';
 
 /** The fee section: unpaid invoices, paid invoices and the payment history, one tab each. */
 @Component({

@@ -8,7 +8,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmarks, bus, cash, chatbubbles, fingerPrint, notifications, school, time } from 'ionicons/icons';
-import { Navigation, type PageName } from '../../app/navigation';
+import { Navigation, type PageName } from '../../app/navigation/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 import { text } from '../../providers/session-records';

@@ -5,7 +5,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Navigation, type PageName } from '../../app/navigation';
+import { Navigation, type PageName } from '../../app/navigation/navigation';
 
 export interface MenuPageEntry {
   /** A translation key. */

@@ -1,4 +1,4 @@
-import type { DateForm, DisplayLanguage } from '../../app/display-language';
+import type { DateForm, DisplayLanguage } from '../../app/language/display-language';
 import { text } from '../../providers/session-records';
 
 /** One event of the school; kept exactly as received. */

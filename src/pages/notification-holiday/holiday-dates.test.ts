@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DisplayLanguage } from '../../app/display-language';
+import { DisplayLanguage } from '../../app/language/display-language';
 import { holidayDateLines } from './holiday-dates';
 
 describe('holiday date lines', () => {

@@ -1,4 +1,4 @@
-import type { DisplayLanguage } from '../../app/display-language';
+import type { DisplayLanguage } from '../../app/language/display-language';
 import { text } from '../../providers/session-records';
 
 /** One holiday of the school; kept exactly as received. */

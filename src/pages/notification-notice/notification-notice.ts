@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { newspaper } from 'ionicons/icons';
-import { DisplayLanguage } from '../../app/display-language';
+import { DisplayLanguage } from '../../app/language/display-language';
 import { HeaderComponent } from '../../components/header/header';
 import { NotificationCard } from '../../components/notification-card/notification-card';
 import { PagedListView } from '../../components/paged-list/paged-list-view';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { calendar, newspaper, tennisball } from 'ionicons/icons';
-import { TabsSection, type TabConfig } from '../../app/tabs-section';
+import { TabsSection, type TabConfig } from '../../app/navigation/tabs-section';
 
 /** What the school publishes: notices, events and holidays, one tab each. */
 @Component({

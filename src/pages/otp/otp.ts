@@ -10,7 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
-import { Navigation, offerRetry } from '../../app/navigation';
+import { Navigation, offerRetry } from '../../app/navigation/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 import { OtpProvider } from '../../providers/otp';

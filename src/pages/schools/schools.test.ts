@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
-import { SideMenu } from '../../app/side-menu';
+import { Navigation } from '../../app/navigation/navigation';
+import { SideMenu } from '../../app/navigation/side-menu';
 import { environment } from '../../environments/environment';
 import { configureScreenTest, storeSettings } from '../../testing/screen-test';
 import { SchoolsPage } from './schools';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 import { configureScreenTest, storeSettings } from '../../testing/screen-test';
 import { SubscriptionsPage } from './subscriptions';
 

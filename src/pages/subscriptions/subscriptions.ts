@@ -9,7 +9,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, power } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { isRecord, sameId, text, type SavedSubscription } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';

@@ -1,6 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Navigation, type Stack } from '../../app/navigation';
+import { Navigation, type Stack } from '../../app/navigation/navigation';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../providers/settings';
 import { configureScreenTest } from '../../testing/screen-test';

@@ -2,8 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { Navigation } from '../../app/navigation';
-import { SideMenu } from '../../app/side-menu';
+import { Navigation } from '../../app/navigation/navigation';
+import { SideMenu } from '../../app/navigation/side-menu';
 import { TutorialPage } from './tutorial';
 
 const TEXTS = {

@@ -9,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
-import { SideMenu } from '../../app/side-menu';
+import { Navigation } from '../../app/navigation/navigation';
+import { SideMenu } from '../../app/navigation/side-menu';
 
 export interface Slide {
   title: string;

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Navigation, ScreenRetries } from '../../app/navigation';
+import { Navigation, ScreenRetries } from '../../app/navigation/navigation';
 import { environment } from '../../environments/environment';
 import { configureScreenTest, storeSettings } from '../../testing/screen-test';
 import { WelcomePage } from './welcome';

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Navigation, offerRetry } from '../../app/navigation';
+import { Navigation, offerRetry } from '../../app/navigation/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 import { PhoneProvider } from '../../providers/phone';

@@ -2,11 +2,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService, type TranslateLoader, type TranslationObject } from '@ngx-translate/core';
 import { Subject, of, throwError, type Observable } from 'rxjs';
-import en from '../assets/i18n/en.json';
-import fr from '../assets/i18n/fr.json';
-import hi from '../assets/i18n/hi.json';
-import zhHans from '../assets/i18n/zh-cmn-Hans.json';
-import zhHant from '../assets/i18n/zh-cmn-Hant.json';
+import en from '../../assets/i18n/en.json';
+import fr from '../../assets/i18n/fr.json';
+import hi from '../../assets/i18n/hi.json';
+import zhHans from '../../assets/i18n/zh-cmn-Hans.json';
+import zhHant from '../../assets/i18n/zh-cmn-Hant.json';
 import { DisplayLanguage } from './display-language';
 
 const FILES: Record<string, TranslationObject> = { en, fr, hi, 'zh-cmn-Hans': zhHans, 'zh-cmn-Hant': zhHant };

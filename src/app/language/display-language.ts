@@ -2,7 +2,7 @@ import { formatDate, registerLocaleData } from '@angular/common';
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService, type InterpolationParameters } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ENGLISH, formatDisplayDate, parseServerDate, type DatePattern } from '../pipes/server-date';
+import { ENGLISH, formatDisplayDate, parseServerDate, type DatePattern } from '../../pipes/server-date';
 import { textsInForce } from './language';
 
 /** A text of the app in the language in force, by its key. */

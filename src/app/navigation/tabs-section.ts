@@ -15,7 +15,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonTabs } from '../components/ionic/tabs';
+import { IonTabs } from './tabs';
 import { Navigation, type PageName, type Section, type Stack } from './navigation';
 import { TabStack } from './tab-stack';
 

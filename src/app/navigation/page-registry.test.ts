@@ -1,5 +1,5 @@
 import { reflectComponentType, type Type } from '@angular/core';
-import { REGISTERED_PAGES as TABLE } from '../testing/registered-pages';
+import { REGISTERED_PAGES as TABLE } from '../../testing/registered-pages';
 import { PAGES, pageByName, pageBySegment } from './page-registry';
 
 describe('page registry', () => {
