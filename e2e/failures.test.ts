@@ -223,10 +223,9 @@ const PLACES: Place[] = [
         'Riverside Academy',
       ]);
     },
-    recovery: 'connect',
+    // School selection is the app's first screen, alone in its stack: a notice, and its pull-to-refresh asks again.
+    recovery: { notice: CONNECTION_FAILURE_NOTICE, retry: (page) => pullDown(page, front(page, 'page-schools').locator('ion-content')) },
     screen: 'page-schools',
-    // The dashboard's guard finds no school chosen and offers the school list again.
-    home: 'page-schools',
   },
   {
     name: 'the school list opened at its own address',

@@ -81,8 +81,11 @@ const STARTS = [
     name: 'a first start, on school selection',
     open: (page: Page) => page.goto('/'),
     first: 'page-schools',
-    // The school list cannot come: the connection-lost screen, over school selection.
+    // The school list cannot come. School selection is alone in its stack: a notice tells the parent.
     askForData: async () => undefined,
+    offline: async (page: Page) => {
+      await expect(page.locator('ion-toast.danger-toast')).toContainText('Could not reach the school. Please try again.');
+    },
   },
   {
     name: 'a signed-in start, on the dashboard',
@@ -90,6 +93,11 @@ const STARTS = [
     first: 'page-home',
     // The dashboard needs no server data; a section does, and its screen's code was never loaded before.
     askForData: (page: Page) => page.locator('[data-tile=examination]').click(),
+    offline: async (page: Page) => {
+      await onScreen(page, 'page-connect');
+      await expect(page.locator('page-connect h2')).toHaveText('No Internet Connection');
+      await expect.poll(() => page.locator('page-connect img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    },
   },
 ];
 
@@ -115,9 +123,7 @@ for (const start of STARTS) {
     await onScreen(second, start.first);
     expect(await second.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${server.origin}/ngsw-worker.js`);
     await start.askForData(second);
-    await onScreen(second, 'page-connect');
-    await expect(second.locator('page-connect h2')).toHaveText('No Internet Connection');
-    await expect.poll(() => second.locator('page-connect img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await start.offline(second);
     await expect
       .poll(() =>
         second.evaluate(

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { DEMO, STORAGE_PREFIX, expect, test, type Page } from './fixtures';
 import { onScreen, signedIn } from './fixtures';
 
 test('a signed-in parent starts on the dashboard with its eight tiles', async ({ page }) => {
@@ -33,4 +33,45 @@ test('a failed request over a pushed screen shows the connection-lost screen, an
   await onScreen(page, 'page-assignment');
   await page.getByRole('button', { name: 'Back' }).first().click();
   await onScreen(page, 'page-home');
+});
+
+test.describe('where the app starts', () => {
+  const stored = (values: Record<string, string>) => async (page: Page) => {
+    await page.goto('/assets/i18n/en.json');
+    await page.evaluate(
+      ([prefix, entries]) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
+      },
+      [STORAGE_PREFIX, values] as const,
+    );
+  };
+
+  for (const [name, address] of [
+    ['at the app address', '/'],
+    ["at the dashboard's address", '/home'],
+  ] as const) {
+    test(`with no school chosen, ${name}: school selection alone, no dashboard beneath and no back arrow`, async ({ page }) => {
+      // A left-over token without a school is no session: it goes, as the guards' logout would take it.
+      await stored({ token: 'left-over', currentSchool: JSON.stringify({ name: 'No identifier' }) })(page);
+      await page.goto(address);
+      await onScreen(page, 'page-schools');
+      await expect(page.locator('page-schools .record-name').first()).toBeVisible();
+      await expect(page.locator('page-home')).toHaveCount(0);
+      await expect(page.locator('page-schools .back-button')).toHaveCount(0);
+      await expect(page.locator('page-schools .home-button')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/schools$/);
+      expect(await page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)), STORAGE_PREFIX)).toEqual(
+        [],
+      );
+    });
+  }
+
+  test('with a school chosen but no number verified: the dashboard, with phone verification over it', async ({ page }) => {
+    await stored({ currentSchool: JSON.stringify({ schoolID: '1', name: DEMO.sharma.schools[0] }) })(page);
+    await page.goto('/');
+    await onScreen(page, 'page-welcome');
+    await expect(page.locator('page-home')).toHaveCount(1);
+    await expect(page.locator('page-welcome .back-button')).toBeVisible();
+  });
 });

@@ -78,7 +78,11 @@ export class AppRoot implements AfterViewInit {
   ngAfterViewInit(): void {
     const stack = this.rootStack();
     this.navigation.setRootStack(stack);
-    void this.navigation.setRoot(stack, this.startPage());
+    const start = this.startPage();
+    // Where the dashboard's guard would send a parent with no school chosen, the app starts: the store is
+    // cleared as that guard's logout clears it, and school selection is the root, with nothing beneath it.
+    if (start === 'SchoolsPage' && !this.settings.schoolChosen()) this.settings.clear();
+    void this.navigation.setRoot(stack, start);
   }
 
   initTranslate(): void {
@@ -103,24 +107,20 @@ export class AppRoot implements AfterViewInit {
     void this.navigation.updateAddress();
   }
 
-  /** Opening the app at a page's address starts on that page alone; otherwise on the dashboard. */
+  /**
+   * Opening the app at a page's address starts on that page alone; otherwise on the dashboard, or, with
+   * no school chosen (a fresh install, after a logout), on school selection, where the parent starts.
+   */
   private startPage(): PageName {
     const segment = location.pathname.replace(/^.*\//, '');
-    return pageBySegment(segment)?.name ?? this.rootPage;
+    const page = pageBySegment(segment)?.name ?? this.rootPage;
+    return page === this.rootPage && !this.settings.schoolChosen() ? 'SchoolsPage' : page;
   }
 
-  /**
-   * Starts fetching the code of the first screens at once, side by side: the start page and, on a fresh
-   * install, the school selection that the dashboard opens on top of itself. Otherwise each page's code
-   * would be asked for only once the page before it has been built.
-   */
+  /** Starts fetching the start page's code at once, beside the rest of the start-up. */
   private preloadFirstScreens(): void {
-    const names = [this.startPage()];
-    if (names[0] === this.rootPage && !this.settings.get('currentSchool')) names.push('SchoolsPage');
-    for (const name of names) {
-      const entry = pageByName(name);
-      if (entry) this.navigation.load(entry).catch(() => undefined);
-    }
+    const entry = pageByName(this.startPage());
+    if (entry) this.navigation.load(entry).catch(() => undefined);
   }
 
   private async onPlatformReady(): Promise<void> {

@@ -252,8 +252,7 @@ export class ApiHttp {
 
   /** A school is chosen; otherwise the user is logged out. */
   directWelcome(): boolean {
-    const schoolID = this.settings.currentSchool()?.schoolID;
-    if (typeof schoolID === 'string' && schoolID !== '') return true;
+    if (this.settings.schoolChosen()) return true;
     this.logout();
     return false;
   }

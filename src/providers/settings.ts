@@ -63,6 +63,12 @@ export class Settings {
     return this.record('currentSchool');
   }
 
+  /** A school is chosen: the stored school carries an identifier. The first stage of a session. */
+  schoolChosen(): boolean {
+    const schoolID = this.currentSchool()?.schoolID;
+    return typeof schoolID === 'string' && schoolID !== '';
+  }
+
   /** The subscription of the verified phone number; nothing when none is stored or what is stored is no record. */
   currentSubscription(): Subscription | undefined {
     return this.record('currentSubscription');
