@@ -30,6 +30,20 @@ export interface TabConfig {
 }
 
 /**
+ * The params of a page that shows a tabs section: `tab`, the key of the tab to open in (the section's
+ * first tab when it is missing or names none of its tabs). A screen opened for a child at a chosen tab,
+ * and a section reopened at its tab after a reload, pass it; the page hands it to its section's `openIn`.
+ */
+export interface SectionParams {
+  tab?: string;
+}
+
+/** The element of Ionic's tabs, as far as the section asks it to switch. */
+interface TabsElement extends HTMLElement {
+  select(tab: string): Promise<boolean>;
+}
+
+/**
  * A sectioned screen: a tab bar and one stack per tab, each created when its tab is first selected and
  * kept while the section lives. While the section is in front, the selected tab's stack is the active one.
  */
@@ -46,12 +60,16 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
   private readonly stacks = viewChildren(TabStack);
 
   readonly tabs = input.required<TabConfig[]>();
+  /** The key of the tab to show first (`SectionParams.tab`); the first tab when missing or unknown. */
+  readonly openIn = input<string | undefined>(undefined);
   protected readonly selected = signal('');
   /** The tabs whose stack exists: a stack is made on first selection. */
   protected readonly opened = signal<ReadonlySet<string>>(new Set());
   /** The section's page is in view: it is made to come into view, and Ionic tells when it has left and comes back. */
   private shown = true;
   private readonly pageEvents = new AbortController();
+  /** A tab other than the first that the section opens in, until Ionic's tabs have switched to it. */
+  private opening?: string;
 
   ngAfterViewInit(): void {
     const page = this.host.nativeElement.closest('.ion-page');
@@ -59,7 +77,10 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
     page?.addEventListener('ionViewWillEnter', () => (this.shown = true), { signal });
     page?.addEventListener('ionViewDidLeave', () => (this.shown = false), { signal });
     this.navigation.addSection(this);
-    const first = this.tabs()[0]?.tab;
+    const tabs = this.tabs();
+    const first = tabs.find((tab) => tab.tab === this.openIn())?.tab ?? tabs[0]?.tab;
+    // Ionic's tabs select their first tab by themselves: the chosen one is selected once they have.
+    if (first !== tabs[0]?.tab) this.opening = first;
     if (first) this.select(first);
   }
 
@@ -80,7 +101,16 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
 
   protected tabChanged(event: Event): void {
     // A section within a tab tells of its own switches too, and they bubble.
-    if (event.target === event.currentTarget) this.select((event as CustomEvent<{ tab: string }>).detail.tab);
+    if (event.target !== event.currentTarget) return;
+    const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
+    const opening = this.opening;
+    if (opening !== undefined && tab !== opening) {
+      // The tabs' own first selection: its stack is not made, the chosen tab is shown instead.
+      void (event.currentTarget as TabsElement).select(opening);
+      return;
+    }
+    this.opening = undefined;
+    this.select(tab);
   }
 
   protected stackChanged(): void {

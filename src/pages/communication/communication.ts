@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { create, fileTrayFull, folder, paperPlane, trash } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation/navigation';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TabsSection, type TabConfig } from '../../app/navigation/tabs-section';
+import { TabsSection, type SectionParams, type TabConfig } from '../../app/navigation/tabs-section';
 
 export type CommunicationButton = 'composeClicked';
 
@@ -19,7 +19,10 @@ export type CommunicationButton = 'composeClicked';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TabsSection, IonFab, IonFabButton, IonIcon, TranslatePipe],
 })
-export class CommunicationPage {
+export class CommunicationPage implements SectionParams {
+  /** The tab to open in, given as a param. */
+  tab?: string;
+
   private readonly navigation = inject(Navigation);
   private readonly ownStack = inject(IonNav);
 

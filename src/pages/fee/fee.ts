@@ -1,16 +1,19 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { card, checkmarkCircleOutline, timer } from 'ionicons/icons';
-import { TabsSection, type TabConfig } from '../../app/navigation/tabs-section';
+import { TabsSection, type SectionParams, type TabConfig } from '../../app/navigation/tabs-section';
 
 /** The fee section: unpaid invoices, paid invoices and the payment history, one tab each. */
 @Component({
   selector: 'page-fee',
-  template: '<app-tabs-section [tabs]="tabs" />',
+  template: '<app-tabs-section [tabs]="tabs" [openIn]="tab" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TabsSection],
 })
-export class FeePage {
+export class FeePage implements SectionParams {
+  /** The tab to open in, given as a param. */
+  tab?: string;
+
   readonly tab1Title = 'FEE.UNPAID';
   readonly tab2Title = 'FEE.PAID';
   readonly tab3Title = 'FEE.TRANSACTION';

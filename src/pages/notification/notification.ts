@@ -1,16 +1,19 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { calendar, newspaper, tennisball } from 'ionicons/icons';
-import { TabsSection, type TabConfig } from '../../app/navigation/tabs-section';
+import { TabsSection, type SectionParams, type TabConfig } from '../../app/navigation/tabs-section';
 
 /** What the school publishes: notices, events and holidays, one tab each. */
 @Component({
   selector: 'page-notification',
-  template: '<app-tabs-section [tabs]="tabs" />',
+  template: '<app-tabs-section [tabs]="tabs" [openIn]="tab" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TabsSection],
 })
-export class NotificationPage {
+export class NotificationPage implements SectionParams {
+  /** The tab to open in, given as a param. */
+  tab?: string;
+
   readonly tab1Title = 'NOTIFICATION.NOTICES';
   readonly tab2Title = 'NOTIFICATION.EVENTS';
   readonly tab3Title = 'NOTIFICATION.HOLIDAYS';

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import type { HeaderComponent } from '../../components/header/header';
-import { isRecord, sameId, text, type Student } from '../../providers/session-records';
+import { makeStudentCurrent, studentAmong } from '../../app/navigation/child-screen';
+import { isRecord, text, type Student } from '../../providers/session-records';
 import type { Settings } from '../../providers/settings';
 
 /**
@@ -38,10 +39,9 @@ export class StudentChoice {
 
   /** Makes the selected student current (the last one, if several share its identifier) and shows its photo. */
   switchStudent(): void {
-    const id = this.currentStudentId();
-    const student = [...this.students()].reverse().find((s) => sameId(s.studentID, id));
+    const student = studentAmong(this.students(), this.currentStudentId());
     if (!student) return;
-    this.settings.setJson('currentStudent', student);
+    makeStudentCurrent(this.settings, student);
     this.header().configure({ studentAvatar: this.getStudentPhoto(student) });
   }
 }

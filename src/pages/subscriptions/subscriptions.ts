@@ -11,14 +11,10 @@ import { addIcons } from 'ionicons';
 import { add, power } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation/navigation';
 import { HeaderComponent } from '../../components/header/header';
-import { isRecord, sameId, text, type SavedSubscription } from '../../providers/session-records';
+import { hasSchool, makeSchoolCurrent, savedSchool, type SchoolEntry } from '../../app/navigation/child-screen';
+import { sameId, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import { RecordRow } from '../../components/record-row/record-row';
-
-/** A saved entry that names its school: the entries that the list shows and that a switch restores. */
-type SchoolEntry = Partial<SavedSubscription> & Pick<SavedSubscription, 'currentSchool'>;
-
-const hasSchool = (entry: Partial<SavedSubscription>): entry is SchoolEntry => isRecord(entry.currentSchool);
 
 /** The saved subscriptions, one per school: switch between them, add a school, or log out of all. */
 @Component({
@@ -59,17 +55,9 @@ export class SubscriptionsPage implements AfterViewInit {
 
   /** Makes the chosen saved entry the session: all six keys from that entry, and both header avatars. */
   switchSubscription(): void {
-    const entry = this.settings
-      .savedSubscriptions()
-      .filter(hasSchool)
-      .find((candidate) => sameId(candidate.currentSchool.schoolID, this.currentSubscriptionSchoolID()));
+    const entry = savedSchool(this.settings, this.currentSubscriptionSchoolID());
     if (!entry) return;
-    this.settings.set('activePhone', text(entry.activePhone));
-    this.settings.set('connection', text(entry.connection));
-    this.settings.setJson('currentSchool', entry.currentSchool);
-    this.settings.setJson('currentStudent', entry.currentStudent ?? {});
-    this.settings.setJson('currentSubscription', entry.currentSubscription ?? {});
-    this.settings.set('token', text(entry.token));
+    makeSchoolCurrent(this.settings, entry);
     this.header().configure({
       studentAvatar: this.settings.getUploadImagePath(text(entry.currentStudent?.photo)),
       schoolAvatar: this.settings.getSchoolLogo(text(entry.currentSchool.image)),
