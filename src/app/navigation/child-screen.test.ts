@@ -89,7 +89,7 @@ describe('ChildScreen', () => {
   });
 
   it('for another child of the current school: only the current student changes', async () => {
-    const { childScreen, settings, calls, session } = setUp();
+    const { childScreen, calls, session } = setUp();
     const before = session();
     await expect(childScreen.open(request('1', '12', 'FeePage', { tab: 'unpaid' }))).resolves.toBe('opened');
     expect(session()).toEqual({ ...before, currentStudent: JSON.stringify({ studentID: '12', name: 'Diya' }) });
