@@ -1,5 +1,4 @@
-import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireSession } from './auth.ts';
 import type { AppContext } from './context.ts';
 import { enrolmentRoutes } from './routes/enrolment.ts';
@@ -7,15 +6,7 @@ import { feeRoutes } from './routes/fees.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { recordRoutes } from './routes/records.ts';
-
-/** A scope of the school API: its routes take their TypeScript types from their schemas. */
-export type Api = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
+import type { Api } from './scope.ts';
 
 /**
  * The school API, registered under /index.php. Choosing a school and signing in are open to anyone;
@@ -31,7 +22,7 @@ export const schoolApi: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   enrolmentRoutes(api, ctx);
 
   await api.register(async (signedIn: Api) => {
-    signedIn.addHook('preValidation', requireSession(signedIn.db, ctx.now));
+    signedIn.addHook('preValidation', requireSession(signedIn, ctx.now));
     messageRoutes(signedIn, ctx);
     feeRoutes(signedIn, ctx);
     notificationRoutes(signedIn, ctx);

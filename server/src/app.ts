@@ -14,10 +14,12 @@ import { growDemoInbox, seed } from './db/seed.ts';
 import { refusal, Refusal } from './envelope.ts';
 import { clearIncoming, registerFiles } from './files.ts';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimiter, type SignInLimits } from './limits.ts';
-import { DEFAULT_OTP_POLICY, OtpStore, type OtpPolicy } from './otp.ts';
-import { pruneSessions, SESSION_TTL_MS, SESSIONS_PER_SUBSCRIPTION } from './auth.ts';
+import { decorateSession } from './auth.ts';
 import { publicOrigin, type Arrival } from './public-address.ts';
 import { registerSecurityHeaders } from './security.ts';
+import { DEFAULT_OTP_POLICY, OtpStore, type OtpPolicy } from './stores/otp.ts';
+import { SESSION_TTL_MS, SESSIONS_PER_SUBSCRIPTION, SessionStore } from './stores/sessions.ts';
+import { SubscriptionStore } from './stores/subscriptions.ts';
 
 export interface ServerOptions {
   /** SQLite database file; in memory when left out. An empty database is filled with the demo data. */
@@ -125,9 +127,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
   const db = openDatabase(options.dbPath);
-  if ((db.prepare('SELECT COUNT(*) AS n FROM school').get() as { n: number }).n === 0) seed(db, new Date(now()));
+  if (!db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM school').get()?.n) seed(db, new Date(now()));
   if (options.demoInboxSize) growDemoInbox(db, new Date(now()), options.demoInboxSize);
-  pruneSessions(db, now());
+  const sessions = new SessionStore(db, {
+    ttlMs: options.sessionTtlMs ?? SESSION_TTL_MS,
+    perSubscription: options.sessionsPerSubscription ?? SESSIONS_PER_SUBSCRIPTION,
+  });
+  sessions.pruneExpired(now());
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -141,7 +147,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   app.decorate('db', db);
   app.decorate('uploadsDir', uploadsDir);
-  app.decorateRequest('session', null);
+  // The data of each resource, behind a store that prepared its statements once.
+  app.decorate('sessions', sessions);
+  app.decorate('subscriptions', new SubscriptionStore(db));
+  app.decorate('otp', new OtpStore(db, { ...DEFAULT_OTP_POLICY, ...options.otpPolicy }, now));
+  decorateSession(app);
   app.addHook('onClose', async () => {
     db.close();
     if (ownUploads) await rm(uploadsDir, { recursive: true, force: true });
@@ -153,13 +163,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const filesBase = (request: Arrival) => `${origin(request)}/files/`;
   const ctx: AppContext = {
     now,
-    otp: new OtpStore(db, { ...DEFAULT_OTP_POLICY, ...options.otpPolicy }, now),
     demoOtp: options.demoOtp,
     onCode: options.onCode ?? (() => undefined),
-    sessions: {
-      ttlMs: options.sessionTtlMs ?? SESSION_TTL_MS,
-      perSubscription: options.sessionsPerSubscription ?? SESSIONS_PER_SUBSCRIPTION,
-    },
     limits: signInLimiter(app, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
     maxUploadBytes,
     filesBase,

@@ -1,6 +1,4 @@
-import type { SessionPolicy } from './auth.ts';
 import type { SignInLimiter } from './limits.ts';
-import type { OtpStore } from './otp.ts';
 import type { Arrival } from './public-address.ts';
 
 /** A code that was just made, handed to whoever delivers codes (in the demo: the console). */
@@ -12,13 +10,11 @@ export interface IssuedCode {
   expiresAt: Date;
 }
 
-/** What the route files share besides the database, which every scope has as `db`. */
+/** What the route files share besides the stores, which every scope has as decorations. */
 export interface AppContext {
   now: () => number;
-  otp: OtpStore;
   demoOtp: string | undefined;
   onCode: (issued: IssuedCode) => void;
-  sessions: SessionPolicy;
   limits: SignInLimiter;
   maxUploadBytes: number;
   /** The address prefix of /files/ as the client reached the server, ending in "/". */

@@ -1,5 +1,5 @@
 import { buildServer, DEFAULT_MAX_CONNECTIONS } from './app.ts';
-import { SESSIONS_PER_SUBSCRIPTION } from './auth.ts';
+import { SESSIONS_PER_SUBSCRIPTION } from './stores/sessions.ts';
 import { DEFAULT_SIGN_IN_LIMITS } from './limits.ts';
 import { demoFamilies } from './db/seed.ts';
 

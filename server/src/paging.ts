@@ -1,7 +1,7 @@
 import type { FastifyTypeProviderDefault } from 'fastify';
 import { Type, type Static, type TObject, type TOptional, type TString } from 'typebox';
-import type { Api } from './api.ts';
-import { studentOf, type StudentRow } from './auth.ts';
+import type { Api } from './scope.ts';
+import type { StudentRow } from './stores/subscriptions.ts';
 import type { AppContext } from './context.ts';
 import { statement } from './db/schema.ts';
 import { ok, Refusal } from './envelope.ts';
@@ -75,8 +75,8 @@ export function pagedList<I extends TObject>(app: Api, ctx: Pick<AppContext, 'up
   const route = app.withTypeProvider<FastifyTypeProviderDefault>();
   route.get(list.url, { schema: { querystring, response: listReply(list.item, list.countField) } }, async (request) => {
     const q = request.query as ListQuery;
-    const session = request.session!;
-    const student = studentOf(app.db, session, q.studentID);
+    const { session } = request;
+    const student = app.subscriptions.childOf(session, q.studentID);
     const order = orderClause(list.ordering, q.orderby, q.orderbyreverse);
     const limit = Math.min(q.length ?? defaultLength, maxLength);
     const where = list.where(student, q);

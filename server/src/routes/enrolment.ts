@@ -1,19 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
-import type { Api } from '../api.ts';
-import { createSession } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { connectionOf } from '../db/schema.ts';
 import { ok, refusal } from '../envelope.ts';
 import { readForm } from '../form.ts';
+import type { Api } from '../scope.ts';
 import { idParam, integer, query, reply, rowsOf, studentRecord, text } from '../schemas.ts';
-
-interface SubscriptionRow {
-  subscriptionID: number;
-  schoolID: number;
-  phone: string;
-  school: string;
-}
+import type { SubscriptionRow } from '../stores/subscriptions.ts';
 
 /** The digits of a typed number, without a leading 0 or +91 country prefix, as numbers are kept. */
 export function normalisePhone(typed: string): string {
@@ -27,25 +20,32 @@ const maskPhone = (phone: string) => (phone.length > 4 ? `${'•'.repeat(phone.l
 
 const schoolRecord = Type.Object({ schoolID: text, name: text, address: text, email: text, phone: text, image: text });
 
+const NO_NUMBER_YET = 'Please enter your mobile number first.';
+
 /** The calls open to anyone: the schools, and signing in with a number and a one-time code. */
 export function enrolmentRoutes(app: Api, ctx: AppContext): void {
-  const { db } = app;
-  const subscriptionById = db.prepare(
-    `SELECT sub.subscriptionID, sub.schoolID, sub.phone, s.name AS school
-     FROM subscription sub JOIN school s ON s.schoolID = sub.schoolID WHERE sub.subscriptionID = ?`,
-  );
+  const { subscriptions, sessions, otp } = app;
 
   /** Sends a new code when the rules allow; answers why not otherwise. */
   const sendCode = (sub: SubscriptionRow, resend: boolean): string | null => {
-    const blocked = ctx.otp.sendBlocked(sub.subscriptionID, { resend });
+    const blocked = otp.sendBlocked(sub.subscriptionID, { resend });
     if (blocked) return blocked;
-    const { code, expiresAt } = ctx.otp.issue(sub.subscriptionID);
+    const { code, expiresAt } = otp.issue(sub.subscriptionID);
     ctx.onCode({ code, phone: sub.phone, school: sub.school, subscriptionID: sub.subscriptionID, expiresAt: new Date(expiresAt) });
     return null;
   };
 
+  /** Asking again while a code is still valid keeps that code instead of sending another. */
+  const offerCode = (sub: SubscriptionRow): string => {
+    if (otp.hasLiveCode(sub.subscriptionID)) return `Please enter the one-time code we sent to ${maskPhone(sub.phone)}.`;
+    const blocked = sendCode(sub, false);
+    return blocked
+      ? `${blocked} You can still use the last code you received.`
+      : `We have sent a one-time code to ${maskPhone(sub.phone)}.`;
+  };
+
   app.get('/schools', { schema: { response: reply({ data: Type.Array(schoolRecord) }) } }, async () =>
-    ok({ data: rowsOf(schoolRecord, db.prepare('SELECT schoolID, name, address, email, phone, image FROM school ORDER BY name').all()) }),
+    ok({ data: rowsOf(schoolRecord, subscriptions.schools()) }),
   );
 
   const phoneQuery = query({ schoolID: idParam, phone: Type.String({ maxLength: 40 }) });
@@ -67,50 +67,22 @@ export function enrolmentRoutes(app: Api, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const school = db.prepare('SELECT schoolID, name FROM school WHERE schoolID = ?').get(Number(request.query.schoolID)) as
-        { schoolID: number; name: string } | undefined;
+      const school = subscriptions.school(Number(request.query.schoolID));
       if (!school) return refusal('This school is not served here. Please choose your school again.');
       const phone = normalisePhone(request.query.phone);
       if (phone === '') return refusal('Please enter your mobile number.');
-      const sub = db
-        .prepare(
-          `SELECT sub.subscriptionID, sub.schoolID, sub.phone, s.name AS school
-           FROM subscription sub JOIN school s ON s.schoolID = sub.schoolID WHERE sub.schoolID = ? AND sub.phone = ?`,
-        )
-        .get(school.schoolID, phone) as SubscriptionRow | undefined;
+      const sub = subscriptions.byNumber(school.schoolID, phone);
       if (!sub) {
         return refusal(`This mobile number is not registered with ${school.name}. Please check the number or contact the school.`);
       }
-      // Asking again while a code is still valid keeps that code instead of sending another.
-      let message = `Please enter the one-time code we sent to ${maskPhone(sub.phone)}.`;
-      if (!ctx.otp.hasLiveCode(sub.subscriptionID)) {
-        const blocked = sendCode(sub, false);
-        message = blocked
-          ? `${blocked} You can still use the last code you received.`
-          : `We have sent a one-time code to ${maskPhone(sub.phone)}.`;
-      }
-      const students = rowsOf(
-        studentRecord,
-        db
-          .prepare(
-            `SELECT st.studentID, st.name, st.address, st.email, st.phone, st.photo, st.roll, c.class_name, c.section_name
-           FROM student st JOIN class c ON c.classID = st.classID
-           WHERE st.subscriptionID = ? ORDER BY st.studentID`,
-          )
-          .all(sub.subscriptionID),
-      );
+      const message = offerCode(sub);
       const connection = connectionOf(sub.schoolID);
-      return ok(
-        {
-          subscriptionID: String(sub.subscriptionID),
-          students,
-          subscription_settings: {
-            ini_image_folder: ctx.imageFolderOf(request, connection),
-            ini_upload_folder: ctx.uploadFolderOf(request, connection),
-          },
-        },
-        message,
-      );
+      const folders = {
+        ini_image_folder: ctx.imageFolderOf(request, connection),
+        ini_upload_folder: ctx.uploadFolderOf(request, connection),
+      };
+      const students = rowsOf(studentRecord, subscriptions.children(sub.subscriptionID));
+      return ok({ subscriptionID: String(sub.subscriptionID), students, subscription_settings: folders }, message);
     },
   );
 
@@ -132,16 +104,15 @@ export function enrolmentRoutes(app: Api, ctx: AppContext): void {
     async (request) => {
       const form = await formOf(request);
       const subscriptionID = form.subscriptionID ?? '';
-      const otp = (form.otp ?? '').trim();
-      if (!/^[0-9]{1,12}$/.test(subscriptionID)) return refusal('Please enter your mobile number first.');
-      const sub = subscriptionById.get(Number(subscriptionID)) as SubscriptionRow | undefined;
-      if (!sub) return refusal('Please enter your mobile number first.');
-      if (otp === '') return refusal('Please enter the code you received.');
-      if (otp.length > 32) return refusal('The code is not right.');
-      const result = ctx.otp.verify(sub.subscriptionID, otp, ctx.demoOtp);
+      const typed = (form.otp ?? '').trim();
+      const sub = /^[0-9]{1,12}$/.test(subscriptionID) ? subscriptions.byId(Number(subscriptionID)) : undefined;
+      if (!sub) return refusal(NO_NUMBER_YET);
+      if (typed === '') return refusal('Please enter the code you received.');
+      if (typed.length > 32) return refusal('The code is not right.');
+      const result = otp.verify(sub.subscriptionID, typed, ctx.demoOtp);
       if (!result.ok) return refusal(result.message);
       const connection = connectionOf(sub.schoolID);
-      const token = createSession(db, sub.subscriptionID, connection, ctx.now(), ctx.sessions);
+      const token = sessions.create(sub.subscriptionID, connection, ctx.now());
       return ok({ token, connection, activated: 1 }, `Welcome! You are signed in at ${sub.school}.`);
     },
   );
@@ -155,8 +126,8 @@ export function enrolmentRoutes(app: Api, ctx: AppContext): void {
       schema: { querystring: resendQuery, response: reply() },
     },
     async (request) => {
-      const sub = subscriptionById.get(Number(request.query.subscriptionID)) as SubscriptionRow | undefined;
-      if (!sub) return refusal('Please enter your mobile number first.');
+      const sub = subscriptions.byId(Number(request.query.subscriptionID));
+      if (!sub) return refusal(NO_NUMBER_YET);
       const blocked = sendCode(sub, true);
       if (blocked) return refusal(blocked);
       return ok({}, `We have sent a new code to ${maskPhone(sub.phone)}.`);

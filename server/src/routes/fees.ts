@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { Api } from '../api.ts';
+import type { Api } from '../scope.ts';
 import type { AppContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { pagedList } from '../paging.ts';

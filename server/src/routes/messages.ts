@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { Api } from '../api.ts';
+import type { Api } from '../scope.ts';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/schema.ts';
 import { localDateTime } from '../dates.ts';
@@ -72,7 +72,7 @@ export function messageRoutes(app: Api, ctx: AppContext): void {
         userTypeRecord,
         db
           .prepare('SELECT usertypeID, usertype FROM usertype WHERE schoolID = ? AND reachable = 1 ORDER BY usertypeID')
-          .all(request.session!.schoolID),
+          .all(request.session.schoolID),
       ),
     }),
   );
@@ -87,7 +87,7 @@ export function messageRoutes(app: Api, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const { schoolID } = request.session!;
+      const { schoolID } = request.session;
       const group = db
         .prepare('SELECT usertypeID, reachable FROM usertype WHERE schoolID = ? AND usertypeID = ?')
         .get(schoolID, Number(request.query.userGroup)) as { usertypeID: number; reachable: number } | undefined;
@@ -110,7 +110,7 @@ export function messageRoutes(app: Api, ctx: AppContext): void {
   );
 
   app.post('/conversation', { schema: { response: reply({ messageID: text }) } }, async (request) => {
-    const session = request.session!;
+    const session = request.session;
     let stored: { name: string; originalName: string } | null = null;
     const tooLarge = () =>
       refusal(`The attachment is too large. Files of up to ${Math.floor(ctx.maxUploadBytes / (1024 * 1024))} MB can be sent.`);

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { Api } from '../api.ts';
+import type { Api } from '../scope.ts';
 import type { AppContext } from '../context.ts';
 import { UPLOAD_FOLDER_MARK } from '../db/seed.ts';
 import { pagedList } from '../paging.ts';

@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
-import type { Api } from '../api.ts';
-import { studentOf } from '../auth.ts';
+import type { Api } from '../scope.ts';
 import type { AppContext } from '../context.ts';
 import { daysInMonth } from '../dates.ts';
 import { ok } from '../envelope.ts';
@@ -79,7 +78,7 @@ export function recordRoutes(app: Api, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const student = studentOf(db, request.session!, request.query.studentID);
+      const student = app.subscriptions.childOf(request.session, request.query.studentID);
       const rows = db.prepare('SELECT date, code FROM attendance WHERE studentID = ? ORDER BY date').all(student.studentID) as Array<{
         date: string;
         code: string;

@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db/schema.ts';
-import { sha256 } from './auth.ts';
+import type { Db } from '../db/schema.ts';
+import { sha256 } from './sessions.ts';
 
 export interface OtpPolicy {
   /** How long a code stays valid. */
@@ -36,15 +36,47 @@ const sameText = (a: string, b: string) => {
   return x.length === y.length && timingSafeEqual(x, y);
 };
 
+const HOUR_MS = 3600_000;
+
+/** The statements of the code tables, prepared once per database. */
+const statementsOf = (db: Db) => ({
+  current: db.prepare<[subscriptionID: number], OtpRow>(
+    'SELECT code_hash, issued_at, expires_at, attempts, used FROM otp WHERE subscriptionID = ?',
+  ),
+  sentSince: db.prepare<[subscriptionID: number, since: number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM otp_sent WHERE subscriptionID = ? AND sent_at > ?',
+  ),
+  replace: db.prepare<[subscriptionID: number, codeHash: string, issuedAt: number, expiresAt: number]>(
+    `INSERT INTO otp (subscriptionID, code_hash, issued_at, expires_at, attempts, used) VALUES (?, ?, ?, ?, 0, 0)
+     ON CONFLICT (subscriptionID) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
+       expires_at = excluded.expires_at, attempts = 0, used = 0`,
+  ),
+  recordSent: db.prepare<[subscriptionID: number, sentAt: number]>('INSERT INTO otp_sent (subscriptionID, sent_at) VALUES (?, ?)'),
+  forgetSent: db.prepare<[before: number]>('DELETE FROM otp_sent WHERE sent_at <= ?'),
+  setAttempts: db.prepare<[attempts: number, subscriptionID: number]>('UPDATE otp SET attempts = ? WHERE subscriptionID = ?'),
+  markUsed: db.prepare<[subscriptionID: number]>('UPDATE otp SET used = 1 WHERE subscriptionID = ?'),
+});
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    otp: OtpStore;
+  }
+}
+
+/** One-time codes: the live code of each subscription (by its hash) and the codes sent within the hour. */
 export class OtpStore {
+  private readonly sql: ReturnType<typeof statementsOf>;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly policy: OtpPolicy,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.sql = statementsOf(db);
+  }
 
   private current(subscriptionID: number): OtpRow | undefined {
-    return this.db.prepare('SELECT * FROM otp WHERE subscriptionID = ?').get(subscriptionID) as OtpRow | undefined;
+    return this.sql.current.get(subscriptionID);
   }
 
   /** Whether the subscription holds a code that can still be used. */
@@ -61,10 +93,8 @@ export class OtpStore {
       const wait = Math.ceil((this.policy.resendIntervalMs - (now - last.issued_at)) / 1000);
       return `Please wait ${wait} seconds before asking for a new code.`;
     }
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM otp_sent WHERE subscriptionID = ? AND sent_at > ?')
-      .get(subscriptionID, now - 3600_000) as { n: number };
-    if (n >= this.policy.maxPerHour) {
+    const sent = this.sql.sentSince.get(subscriptionID, now - HOUR_MS)?.n ?? 0;
+    if (sent >= this.policy.maxPerHour) {
       return 'Too many codes were asked for this number. Please try again in an hour.';
     }
     return null;
@@ -74,15 +104,9 @@ export class OtpStore {
   issue(subscriptionID: number): { code: string; expiresAt: number } {
     const now = this.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db
-      .prepare(
-        `INSERT INTO otp (subscriptionID, code_hash, issued_at, expires_at, attempts, used) VALUES (?, ?, ?, ?, 0, 0)
-         ON CONFLICT (subscriptionID) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
-           expires_at = excluded.expires_at, attempts = 0, used = 0`,
-      )
-      .run(subscriptionID, codeHash(subscriptionID, code), now, now + this.policy.ttlMs);
-    this.db.prepare('INSERT INTO otp_sent (subscriptionID, sent_at) VALUES (?, ?)').run(subscriptionID, now);
-    this.db.prepare('DELETE FROM otp_sent WHERE sent_at <= ?').run(now - 3600_000);
+    this.sql.replace.run(subscriptionID, codeHash(subscriptionID, code), now, now + this.policy.ttlMs);
+    this.sql.recordSent.run(subscriptionID, now);
+    this.sql.forgetSent.run(now - HOUR_MS);
     return { code, expiresAt: now + this.policy.ttlMs };
   }
 
@@ -106,7 +130,7 @@ export class OtpStore {
       return { ok: true };
     }
     const attempts = row.attempts + 1;
-    this.db.prepare('UPDATE otp SET attempts = ? WHERE subscriptionID = ?').run(attempts, subscriptionID);
+    this.sql.setAttempts.run(attempts, subscriptionID);
     const left = this.policy.maxAttempts - attempts;
     return {
       ok: false,
@@ -118,6 +142,6 @@ export class OtpStore {
   }
 
   private void(subscriptionID: number): void {
-    this.db.prepare('UPDATE otp SET used = 1 WHERE subscriptionID = ?').run(subscriptionID);
+    this.sql.markUsed.run(subscriptionID);
   }
 }
