@@ -19,6 +19,10 @@ import { publicOrigin, type Arrival } from './public-address.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { DEFAULT_OTP_POLICY, OtpStore, type OtpPolicy } from './stores/otp.ts';
 import { SESSION_TTL_MS, SESSIONS_PER_SUBSCRIPTION, SessionStore } from './stores/sessions.ts';
+import { FeeStore } from './stores/fees.ts';
+import { MessageStore } from './stores/messages.ts';
+import { NotificationStore } from './stores/notifications.ts';
+import { RecordStore } from './stores/records.ts';
 import { SubscriptionStore } from './stores/subscriptions.ts';
 
 export interface ServerOptions {
@@ -151,6 +155,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('sessions', sessions);
   app.decorate('subscriptions', new SubscriptionStore(db));
   app.decorate('otp', new OtpStore(db, { ...DEFAULT_OTP_POLICY, ...options.otpPolicy }, now));
+  app.decorate('messages', new MessageStore(db));
+  app.decorate('records', new RecordStore(db));
+  app.decorate('fees', new FeeStore(db));
+  app.decorate('notifications', new NotificationStore(db));
   decorateSession(app);
   app.addHook('onClose', async () => {
     db.close();

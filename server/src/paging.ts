@@ -1,11 +1,10 @@
 import type { FastifyTypeProviderDefault } from 'fastify';
 import { Type, type Static, type TObject, type TOptional, type TString } from 'typebox';
-import type { Api } from './scope.ts';
-import type { StudentRow } from './stores/subscriptions.ts';
 import type { AppContext } from './context.ts';
-import { statement } from './db/schema.ts';
-import { ok, Refusal } from './envelope.ts';
-import { idParam, listReply, query, rowsOf } from './schemas.ts';
+import { ok } from './envelope.ts';
+import type { Api } from './scope.ts';
+import { idParam, listReply, query, rowsOf, type Stored } from './schemas.ts';
+import type { ListQuery, PagedQuery } from './stores/paging.ts';
 
 const listParams = {
   studentID: idParam,
@@ -15,48 +14,17 @@ const listParams = {
   length: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000_000 })),
 };
 
-/** The query of a paged list: the list parameters, and the list's own, which are texts. */
-export type ListQuery = Static<TObject<typeof listParams>> & Partial<Record<string, string>>;
-
-export interface Ordering {
-  /** The column references the app may name, each mapped to the SQL it stands for. */
-  columns: Record<string, string>;
-  default: string;
-  /** Whether the list runs backwards when the client does not say. */
-  defaultReverse: 0 | 1;
-  /** A unique column that keeps pages stable when the sort column has ties. */
-  tiebreak: string;
-}
-
-/**
- * Builds the ORDER BY text from the allow-list only: the client's text selects an entry and is never
- * itself part of the SQL. An unknown reference is refused rather than silently replaced, so a wrong
- * client shows up at once.
- */
-export function orderClause(ordering: Ordering, orderby: string | undefined, reverse: number | undefined): string {
-  const key = orderby === undefined || orderby === '' ? ordering.default : orderby;
-  if (!Object.hasOwn(ordering.columns, key)) {
-    throw new Refusal(`This list cannot be sorted that way. Sort by ${Object.keys(ordering.columns).join(', ')}.`);
-  }
-  const dir = (reverse ?? ordering.defaultReverse) === 1 ? 'DESC' : 'ASC';
-  const parts = ordering.columns[key]!.split(',').map((c) => `${c.trim()} ${dir}`);
-  return [...parts, `${ordering.tiebreak} ${dir}`].join(', ');
-}
-
-export interface PagedList<I extends TObject> {
+export interface PagedList<I extends TObject, Row extends Stored<Static<I>>> {
   url: string;
   item: I;
   countField: 'total' | 'length';
-  ordering: Ordering;
+  /** The store's list these pages come from. */
+  rows: PagedQuery<Row>;
   defaultLength?: number;
   maxLength?: number;
   extraQuery?: Record<string, TOptional<TString>>;
-  /** FROM and JOIN clauses. */
-  from: string;
-  select: string;
-  /** The WHERE clause (with ? placeholders) and its values for this student and query. */
-  where(student: StudentRow, query: ListQuery): { sql: string; params: unknown[] };
-  map?(row: Record<string, unknown>, context: { uploadFolder: string }): Record<string, unknown>;
+  /** A row as this client is sent it (amounts written out, addresses as it reaches the server). */
+  map?: (row: Row, context: { uploadFolder: string }) => Stored<Static<I>>;
 }
 
 export const DEFAULT_PAGE = 10;
@@ -66,9 +34,14 @@ export const MAX_PAGE = 100;
  * A student-scoped list that pages, orders through the allow-list and caps its page size. It is
  * declared in the signed-in scope, whose hook has already checked the session.
  */
-export function pagedList<I extends TObject>(app: Api, ctx: Pick<AppContext, 'uploadFolderOf'>, list: PagedList<I>): void {
+export function pagedList<I extends TObject, Row extends Stored<Static<I>>>(
+  app: Api,
+  ctx: Pick<AppContext, 'uploadFolderOf'>,
+  list: PagedList<I, Row>,
+): void {
   const defaultLength = list.defaultLength ?? DEFAULT_PAGE;
   const maxLength = list.maxLength ?? MAX_PAGE;
+  const { map } = list;
   const querystring = query({ ...listParams, ...list.extraQuery });
   // A route generic in its item type cannot have its types worked out from its schema, so this one
   // route is declared without the type provider and reads its query as the type the schema declares.
@@ -77,17 +50,9 @@ export function pagedList<I extends TObject>(app: Api, ctx: Pick<AppContext, 'up
     const q = request.query as ListQuery;
     const { session } = request;
     const student = app.subscriptions.childOf(session, q.studentID);
-    const order = orderClause(list.ordering, q.orderby, q.orderbyreverse);
-    const limit = Math.min(q.length ?? defaultLength, maxLength);
-    const where = list.where(student, q);
-    const count = statement(app.db, `SELECT COUNT(*) AS n ${list.from} WHERE ${where.sql}`).get(...where.params) as { n: number };
-    const rows = statement(app.db, `SELECT ${list.select} ${list.from} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-      ...where.params,
-      limit,
-      q.start ?? 0,
-    ) as Record<string, unknown>[];
+    const { rows, total } = list.rows.page(student, q, Math.min(q.length ?? defaultLength, maxLength));
     const uploadFolder = ctx.uploadFolderOf(request, session.connection);
-    const data = rowsOf(list.item, list.map ? rows.map((r) => list.map!(r, { uploadFolder })) : rows);
-    return ok({ data, [list.countField]: count.n });
+    const data = rowsOf(list.item, map ? rows.map((row) => map(row, { uploadFolder })) : rows);
+    return ok({ data, [list.countField]: total });
   });
 }

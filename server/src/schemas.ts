@@ -25,10 +25,15 @@ export const listReply = <T extends TSchema, C extends 'total' | 'length'>(item:
   reply({ data: Type.Array(item), ...({ [countField]: integer } as Record<C, typeof integer>) });
 
 /**
- * Rows as the records they are sent as. SQLite hands back integer identifiers where the records
- * declare texts: the serialiser writes them out as the texts the schema declares.
+ * A record as SQLite hands it back: where the record declares a text, the row may hold an integer
+ * (an identifier, a roll number), which the serialiser writes out as the text the schema declares.
  */
-export const rowsOf = <T extends TObject>(_record: T, rows: unknown[]) => rows as Static<T>[];
+export type Stored<T> = {
+  [K in keyof T]: T[K] extends string ? string | number : T[K] extends string | null ? string | number | null : T[K];
+};
+
+/** Rows of a store as the records they are sent as: every field of the record, identifiers as integers or texts. */
+export const rowsOf = <T extends TObject>(_record: T, rows: readonly Stored<Static<T>>[]) => rows as Static<T>[];
 
 export const studentRecord = Type.Object({
   studentID: text,

@@ -227,14 +227,15 @@ const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
  * The statement of this SQL text, prepared once per database: preparing costs about as much as running
- * a small query. Only texts built from the code's own pieces come here, so the set stays small.
+ * a small query. Only texts built from the code's own pieces come here (a list's clauses and its
+ * allowed orders), so the set stays small. The caller names the statement's parameters and row.
  */
-export function statement(db: Db, sql: string): Database.Statement {
+export function statement<Params extends unknown[] = unknown[], Row = unknown>(db: Db, sql: string): Database.Statement<Params, Row> {
   let byText = prepared.get(db);
   if (!byText) prepared.set(db, (byText = new Map<string, Database.Statement>()));
   let found = byText.get(sql);
   if (!found) byText.set(sql, (found = db.prepare(sql)));
-  return found;
+  return found as Database.Statement<Params, Row>;
 }
 
 export function connectionOf(schoolID: number): string {

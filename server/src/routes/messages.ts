@@ -1,20 +1,14 @@
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import type { Api } from '../scope.ts';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/schema.ts';
 import { localDateTime } from '../dates.ts';
 import { ok, refusal, Refusal } from '../envelope.ts';
 import { discardAttachment, storeAttachment, UploadTooLarge } from '../files.ts';
 import { readForm } from '../form.ts';
 import { pagedList } from '../paging.ts';
+import type { Api } from '../scope.ts';
 import { idParam, integer, query, reply, rowsOf, text } from '../schemas.ts';
-
-const FOLDERS = {
-  my_conversations: 'inbox',
-  my_drafts: 'draft',
-  my_sent: 'sent',
-  my_trash: 'trash',
-} as const;
+import { FOLDERS, type MessageStore, type NewMessage } from '../stores/messages.ts';
 
 const messageRecord = Type.Object({
   messageID: text,
@@ -40,44 +34,22 @@ export const plainTextToHtml = (s: string) =>
 const userTypeRecord = Type.Object({ usertypeID: text, usertype: text });
 const senderRecord = Type.Object({ userID: text, name: text, usertypeID: text, email: text, photo: text });
 
+const SENDERS_CAP = 1000;
+
+type Attachment = NonNullable<NewMessage['attachment']>;
+
 /** The four mailbox folders, the groups and people a parent may write to, and sending a message. */
 export function messageRoutes(app: Api, ctx: AppContext): void {
-  const { db } = app;
+  const { messages } = app;
 
   for (const [endpoint, folder] of Object.entries(FOLDERS)) {
-    pagedList(app, ctx, {
-      url: `/${endpoint}`,
-      item: messageRecord,
-      countField: 'total',
-      ordering: {
-        columns: { 'b.create_date': 'm.create_date', 'a.subject': 'm.subject' },
-        default: 'b.create_date',
-        defaultReverse: 1,
-        tiebreak: 'b.mailboxID',
-      },
-      from: 'FROM mailbox b JOIN message m ON m.messageID = b.messageID LEFT JOIN usertype ut ON ut.schoolID = m.schoolID AND ut.usertypeID = m.usertypeID',
-      select: `m.messageID, m.subject AS cm_subject, m.body AS cm_msg, m.attach_file_name AS cm_attach_file_name, m.sender,
-               COALESCE(ut.usertype, '') AS sender_usertype, m.create_date AS cs_create_date, b.is_read`,
-      // A message filed without a student (one the parent wrote to the school) shows for each of their children.
-      where: (student) => ({
-        sql: 'b.subscriptionID = ? AND b.folder = ? AND (b.studentID = ? OR b.studentID IS NULL)',
-        params: [student.subscriptionID, folder, student.studentID],
-      }),
-    });
+    pagedList(app, ctx, { url: `/${endpoint}`, item: messageRecord, countField: 'total', rows: messages.folders[folder] });
   }
 
   app.get('/usertypes', { schema: { response: reply({ data: Type.Array(userTypeRecord) }) } }, async (request) =>
-    ok({
-      data: rowsOf(
-        userTypeRecord,
-        db
-          .prepare('SELECT usertypeID, usertype FROM usertype WHERE schoolID = ? AND reachable = 1 ORDER BY usertypeID')
-          .all(request.session.schoolID),
-      ),
-    }),
+    ok({ data: rowsOf(userTypeRecord, messages.reachableGroups(request.session.schoolID)) }),
   );
 
-  const SENDERS_CAP = 1000;
   app.get(
     '/senders',
     {
@@ -88,88 +60,57 @@ export function messageRoutes(app: Api, ctx: AppContext): void {
     },
     async (request) => {
       const { schoolID } = request.session;
-      const group = db
-        .prepare('SELECT usertypeID, reachable FROM usertype WHERE schoolID = ? AND usertypeID = ?')
-        .get(schoolID, Number(request.query.userGroup)) as { usertypeID: number; reachable: number } | undefined;
+      const group = messages.group(schoolID, Number(request.query.userGroup));
       if (!group) return refusal('This group of users does not exist at the school.');
       if (!group.reachable) return refusal('Messages cannot be sent to this group.');
-      const limit = Math.min(request.query.length ?? SENDERS_CAP, SENDERS_CAP);
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM staff WHERE schoolID = ? AND usertypeID = ?').get(schoolID, group.usertypeID) as {
-        n: number;
-      };
-      const data = rowsOf(
-        senderRecord,
-        db
-          .prepare(
-            'SELECT userID, name, usertypeID, email, photo FROM staff WHERE schoolID = ? AND usertypeID = ? ORDER BY name, userID LIMIT ?',
-          )
-          .all(schoolID, group.usertypeID, limit),
-      );
-      return ok({ data, total: n });
+      const { rows, total } = messages.staffOf(schoolID, group.usertypeID, Math.min(request.query.length ?? SENDERS_CAP, SENDERS_CAP));
+      return ok({ data: rowsOf(senderRecord, rows), total });
     },
   );
 
   app.post('/conversation', { schema: { response: reply({ messageID: text }) } }, async (request) => {
-    const session = request.session;
-    let stored: { name: string; originalName: string } | null = null;
-    const tooLarge = () =>
-      refusal(`The attachment is too large. Files of up to ${Math.floor(ctx.maxUploadBytes / (1024 * 1024))} MB can be sent.`);
-    let form: Record<string, string>;
+    const { session } = request;
+    const { form, attachment } = await readCompose(app, ctx, request);
     try {
-      form = await readForm(request, async (field, file) => {
-        if (field !== 'attachment') {
-          file.stream.resume();
-          return;
-        }
-        stored = await storeAttachment(db, app.uploadsDir, session.connection, file.stream, file.filename);
-      });
-    } catch (error) {
-      const s = stored as { name: string } | null;
-      if (s) await discardAttachment(db, app.uploadsDir, session.connection, s.name);
-      if (error instanceof UploadTooLarge || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
-      throw error;
-    }
-    const attachment = stored as { name: string; originalName: string } | null;
-    try {
-      const message = composeMessage(db, session.schoolID, form);
-      const parent = db
-        .prepare('SELECT p.name FROM subscription sub JOIN parent p ON p.parentID = sub.parentID WHERE sub.subscriptionID = ?')
-        .get(session.subscriptionID) as { name: string };
-      const messageID = db.transaction(() => {
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO message (schoolID, subject, body, attach_file_name, attach_original_name, sender, usertypeID, create_date)
-                 VALUES (?, ?, ?, ?, ?, ?, 4, ?)`,
-            )
-            .run(
-              session.schoolID,
-              message.subject,
-              message.body,
-              attachment?.name ?? '',
-              attachment?.originalName ?? '',
-              parent.name,
-              localDateTime(new Date(ctx.now())),
-            ).lastInsertRowid,
-        );
-        db.prepare("INSERT INTO mailbox (messageID, subscriptionID, studentID, folder, is_read) VALUES (?, ?, NULL, 'sent', 1)").run(
-          id,
-          session.subscriptionID,
-        );
-        const addRecipient = db.prepare('INSERT INTO message_recipient (messageID, userID) VALUES (?, ?)');
-        for (const userID of message.recipients) addRecipient.run(id, userID);
-        return id;
-      })();
+      const message = composeMessage(messages, session.schoolID, form);
+      const sender = app.subscriptions.parentName(session.subscriptionID);
+      const messageID = messages.send(session, { ...message, attachment, sender, createDate: localDateTime(new Date(ctx.now())) });
       return ok({ messageID: String(messageID) }, 'Your message has been sent.');
     } catch (error) {
-      if (attachment) await discardAttachment(db, app.uploadsDir, session.connection, attachment.name);
+      if (attachment) await discardAttachment(app.db, app.uploadsDir, session.connection, attachment.name);
       throw error;
     }
   });
 }
 
+/** Reads the compose form and stores its attachment; a form that fails to arrive leaves no attachment behind. */
+async function readCompose(
+  app: Api,
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<{ form: Record<string, string>; attachment: Attachment | null }> {
+  const { connection } = request.session;
+  const received: { attachment: Attachment | null } = { attachment: null };
+  try {
+    const form = await readForm(request, async (field, file) => {
+      if (field !== 'attachment') {
+        file.stream.resume();
+        return;
+      }
+      received.attachment = await storeAttachment(app.db, app.uploadsDir, connection, file.stream, file.filename);
+    });
+    return { form, attachment: received.attachment };
+  } catch (error) {
+    if (received.attachment) await discardAttachment(app.db, app.uploadsDir, connection, received.attachment.name);
+    if (error instanceof UploadTooLarge || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new Refusal(`The attachment is too large. Files of up to ${Math.floor(ctx.maxUploadBytes / (1024 * 1024))} MB can be sent.`);
+    }
+    throw error;
+  }
+}
+
 /** Checks the compose form and resolves its recipients: all staff for role "0", else the chosen users of that role. */
-function composeMessage(db: Db, schoolID: number, form: Record<string, string>) {
+function composeMessage(messages: MessageStore, schoolID: number, form: Record<string, string>) {
   const role = (form.role ?? '').trim();
   const subject = (form.subject ?? '').trim();
   const body = form.message ?? '';
@@ -194,21 +135,12 @@ function composeMessage(db: Db, schoolID: number, form: Record<string, string>) 
 
   let recipients: number[];
   if (role === '0') {
-    recipients = (
-      db
-        .prepare(
-          'SELECT st.userID FROM staff st JOIN usertype ut ON ut.schoolID = st.schoolID AND ut.usertypeID = st.usertypeID WHERE st.schoolID = ? AND ut.reachable = 1',
-        )
-        .all(schoolID) as Array<{ userID: number }>
-    ).map((r) => r.userID);
+    recipients = messages.reachableStaff(schoolID);
   } else {
-    const group = db.prepare('SELECT reachable FROM usertype WHERE schoolID = ? AND usertypeID = ?').get(schoolID, Number(role)) as
-      { reachable: number } | undefined;
-    if (!group?.reachable) throw new Refusal('Messages cannot be sent to this group.');
+    if (!messages.group(schoolID, Number(role))?.reachable) throw new Refusal('Messages cannot be sent to this group.');
     recipients = [...new Set(users.map((u) => Number(u)))];
     if (recipients.length === 0) throw new Refusal('Please specify at least one recipient.');
-    const known = db.prepare('SELECT 1 FROM staff WHERE userID = ? AND schoolID = ? AND usertypeID = ?');
-    if (!recipients.every((id) => known.get(id, schoolID, Number(role)))) {
+    if (!messages.allStaffOf(schoolID, Number(role), recipients)) {
       throw new Refusal('Some of the chosen recipients are not at the school.');
     }
   }
