@@ -20,7 +20,7 @@ import { BackButtonText } from './navigation/back-button-text';
 import { DisplayLanguage } from './language/display-language';
 import { chooseLanguage } from './language/language';
 import { Navigation } from './navigation/navigation';
-import { pageByName, pageBySegment, type PageName } from './navigation/page-registry';
+import { PAGE_REGISTRY, type PageName } from './navigation/page-registry';
 import { PushRegistration } from './push-registration';
 import { ScreenHistory } from './navigation/screen-history';
 import { SideMenu } from './navigation/side-menu';
@@ -44,6 +44,7 @@ export interface MenuEntry {
 })
 export class AppRoot implements AfterViewInit {
   private readonly navigation = inject(Navigation);
+  private readonly registry = inject(PAGE_REGISTRY);
   private readonly translate = inject(TranslateService);
   private readonly display = inject(DisplayLanguage);
   private readonly platform = inject(Platform);
@@ -104,7 +105,7 @@ export class AppRoot implements AfterViewInit {
   }
 
   protected addressChanged(): void {
-    void this.navigation.updateAddress();
+    void this.navigation.announceChange();
   }
 
   /**
@@ -113,13 +114,13 @@ export class AppRoot implements AfterViewInit {
    */
   private startPage(): PageName {
     const segment = location.pathname.replace(/^.*\//, '');
-    const page = pageBySegment(segment)?.name ?? this.rootPage;
+    const page = this.registry.bySegment(segment)?.name ?? this.rootPage;
     return page === this.rootPage && !this.settings.schoolChosen() ? 'SchoolsPage' : page;
   }
 
   /** Starts fetching the start page's code at once, beside the rest of the start-up. */
   private preloadFirstScreens(): void {
-    const entry = pageByName(this.startPage());
+    const entry = this.registry.byName(this.startPage());
     if (entry) this.navigation.load(entry).catch(() => undefined);
   }
 

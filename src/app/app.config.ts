@@ -14,6 +14,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { nativeHttpInterceptor } from '../providers/native-http';
 import { Settings } from '../providers/settings';
+import { providePages } from './pages';
 
 /**
  * What `provideIonicAngular` sets up, less what this app has no use for: its router input binding (which
@@ -36,6 +37,7 @@ function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    providePages(),
     // Ionic's hardware back event also in a browser, where the browser's back button raises it (ScreenHistory).
     provideIonic({ hardwareBackButton: true }),
     provideHttpClient(withInterceptors([nativeHttpInterceptor])),

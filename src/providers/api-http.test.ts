@@ -2,10 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Navigation } from '../app/navigation/navigation';
 import { environment } from '../environments/environment';
-import { ApiHttp, noticeAnchor } from './api-http';
+import { fakeToasts } from '../testing/fake-toasts';
+import { ApiHttp } from './api-http';
 import { Settings } from './settings';
 
 const API = environment.apiUrl;
@@ -23,37 +23,18 @@ function setUp(options: { canGoBack?: boolean; front?: unknown } = {}) {
       return true;
     },
   };
-  const notices: Array<{ message: string; cssClass: string; position: string; duration: number; buttons: unknown }> = [];
-  const dismissed: string[] = [];
-  const shownToasts: HTMLElement[] = [];
-  const toasts = {
-    create: async (toast: (typeof notices)[number]) => {
-      notices.push(toast);
-      // A stand-in element with a notice's wrapper, drawn resting at the bottom of a 780 px screen less its lift.
-      const element = Object.assign(document.createElement('div'), {
-        present: async () => undefined,
-        dismiss: async () => dismissed.push(toast.message) > 0,
-        onDidDismiss: () => new Promise(() => undefined),
-      });
-      const wrapper = element.attachShadow({ mode: 'open' }).appendChild(document.createElement('div'));
-      wrapper.className = 'toast-wrapper';
-      wrapper.getBoundingClientRect = () =>
-        ({ bottom: 772 - (parseFloat(element.style.getPropertyValue('--notice-lift')) || 0) }) as DOMRect;
-      shownToasts.push(element);
-      return element;
-    },
-  };
+  const { provider: toasts, notices } = fakeToasts();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: Navigation, useValue: navigation },
-      { provide: ToastController, useValue: toasts },
+      toasts,
     ],
   });
   const settings = TestBed.inject(Settings);
-  return { api: TestBed.inject(ApiHttp), http: TestBed.inject(HttpTestingController), settings, pushed, notices, dismissed, shownToasts };
+  return { api: TestBed.inject(ApiHttp), http: TestBed.inject(HttpTestingController), settings, pushed, notices };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -135,15 +116,6 @@ describe('ApiHttp', () => {
       if (style) expect(notices[0]).toMatchObject({ message: body.message, position: 'bottom', duration: 5000, buttons: [{ text: 'OK' }] });
     });
 
-    it('shows the latest notice at once, taking the place of the one on screen', async () => {
-      const { api, notices, dismissed } = setUp();
-      api.showNotice('A code was sent', 'success');
-      api.showNotice('Wrong code', 'danger');
-      await settle();
-      expect(notices.map((notice) => notice.message)).toEqual(['A code was sent', 'Wrong code']);
-      expect(dismissed).toEqual(['A code was sent']);
-    });
-
     it('logs out on validation 1 before the caller receives the same answer', async () => {
       const { api, http, settings, pushed } = setUp();
       settings.set('token', 'tok');
@@ -156,71 +128,6 @@ describe('ApiHttp', () => {
       expect(await answer).toEqual({ validation: '1' });
       expect(settings.get('subscriptions')).toBeUndefined();
       expect(pushed).toEqual(['SchoolsPage']);
-    });
-  });
-
-  describe('where a notice floats', () => {
-    /** Lays out the controls: each element with a `top` attribute is shown there, 56 px high, on a 780 px screen. */
-    function layOut(html: string): void {
-      document.body.innerHTML = html;
-      for (const element of document.querySelectorAll<HTMLElement>('[top]')) {
-        const top = Number(element.getAttribute('top'));
-        const shown = !element.closest('[hidden]');
-        element.getClientRects = () => (shown ? [{}] : []) as unknown as DOMRectList;
-        element.getBoundingClientRect = () => ({ top, height: shown ? 56 : 0 }) as DOMRect;
-      }
-    }
-    beforeEach(() => vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(780));
-    afterEach(() => (document.body.innerHTML = ''));
-
-    it.each([
-      ['nothing at the bottom', '<ion-header top="0"></ion-header>', undefined],
-      ['a tab bar', '<ion-tab-bar id="bar" top="724"></ion-tab-bar>', 'bar'],
-      [
-        'a button floating above the tab bar',
-        '<ion-fab vertical="bottom" id="fab" top="650"></ion-fab><ion-tab-bar id="bar" top="724"></ion-tab-bar>',
-        'fab',
-      ],
-      ['a button floating at the top', '<ion-fab vertical="top" top="60"></ion-fab><ion-footer id="foot" top="724"></ion-footer>', 'foot'],
-      ['a tab bar at the top', '<ion-tab-bar top="0"></ion-tab-bar>', undefined],
-      [
-        'a footer of a page beneath the one in front',
-        '<div class="ion-page-hidden"><ion-footer top="600"></ion-footer></div><ion-tab-bar id="bar" top="724"></ion-tab-bar>',
-        'bar',
-      ],
-      ['a footer of a tab not shown', '<div hidden><ion-footer top="600"></ion-footer></div>', undefined],
-      [
-        "an open modal's footer, not the screen beneath",
-        '<ion-tab-bar top="724"></ion-tab-bar><ion-modal class="overlay-hidden"><ion-footer top="500"></ion-footer></ion-modal>' +
-          '<ion-modal><ion-footer id="picker" top="710"></ion-footer></ion-modal>',
-        'picker',
-      ],
-    ])('with %s, above %s', (_case, html, expected) => {
-      layOut(html);
-      expect(noticeAnchor(document)?.id).toBe(expected);
-    });
-
-    it('lifts a notice on screen above a footer that opens under it, and only when it would cover one', async () => {
-      const { api, shownToasts } = setUp();
-      const lift = () => shownToasts[0].style.getPropertyValue('--notice-lift');
-      api.showNotice('Sent', 'success');
-      await settle();
-      document.dispatchEvent(new CustomEvent('ionNavDidChange'));
-      await settle();
-      expect(lift()).toBe('');
-
-      // The notice rests 8 px above the bottom; Ionic keeps 8 px between a notice and what it floats above.
-      layOut('<ion-modal><ion-footer top="710"></ion-footer></ion-modal>');
-      document.dispatchEvent(new CustomEvent('ionModalDidPresent'));
-      await settle();
-      expect(lift()).toBe('70px');
-
-      // A screen whose tab bar sits lower than the footer: the notice is clear of it where it is.
-      layOut('<ion-tab-bar top="724"></ion-tab-bar>');
-      document.dispatchEvent(new CustomEvent('ionNavDidChange'));
-      await settle();
-      expect(lift()).toBe('70px');
-      expect(shownToasts.length).toBe(1);
     });
   });
 

@@ -52,7 +52,7 @@ export class BackAction {
       else await this.minimizeApp?.().catch(() => undefined);
     } finally {
       // Also when nothing was left to remove, the browser's history must come back in step.
-      void this.navigation.updateAddress();
+      void this.navigation.announceChange();
     }
   }
 }

@@ -11,7 +11,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
   template: '',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IonBackButton {
+export class CoreBackButton {
   /** The text beside the arrow; when none is given, the one of the platform's look. */
   readonly text = input<string | null>();
 

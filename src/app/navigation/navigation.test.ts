@@ -1,7 +1,10 @@
 import { Injector, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Navigation, ScreenRetries, type PageName, type PageParams, type Stack } from './navigation';
-import { pageByName } from './page-registry';
+import { PAGES } from '../pages';
+import { PageRegistry } from './page-registry';
+
+const registry = new PageRegistry(PAGES);
 
 /** A stack that writes down what it is asked to do and answers each transition as told. */
 function setUp(options: { answer?: () => Promise<boolean | undefined>; beneath?: Element } = {}) {
@@ -20,7 +23,7 @@ function setUp(options: { answer?: () => Promise<boolean | undefined>; beneath?:
 
 /** A page of the registry whose code is the given class. */
 function registerAs(name: PageName, page: object) {
-  vi.spyOn(pageByName(name)!, 'load').mockResolvedValue(page as never);
+  vi.spyOn(registry.byName(name)!, 'load').mockResolvedValue(page as never);
 }
 
 describe('Navigation', () => {

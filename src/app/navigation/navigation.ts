@@ -1,7 +1,7 @@
 import { ElementRef, Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import { pageByName, type PageClass, type PageName, type PageParams, type RegisteredPage } from './page-registry';
+import { PAGE_REGISTRY, type PageClass, type PageName, type PageParams, type RegisteredPage } from './page-registry';
 
 export type Stack = IonNav;
 export type { PageName, PageParams } from './page-registry';
@@ -52,6 +52,7 @@ export interface Section {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly injector = inject(Injector);
+  private readonly pages = inject(PAGE_REGISTRY);
   private root?: Stack;
   private readonly sections: Section[] = [];
   private readonly retries = inject(ScreenRetries);
@@ -100,12 +101,12 @@ export class Navigation {
     this.arriving.set(stack, arriving);
     const shown = this.settle(stack.push(opened.component, opened.params));
     // The screen has its history entry while it is still coming in: a back press then removes it.
-    void this.updateAddress();
+    void this.announceChange();
     try {
       return await shown;
     } finally {
       if (this.arriving.get(stack) === arriving) this.arriving.delete(stack);
-      void this.updateAddress();
+      void this.announceChange();
     }
   }
 
@@ -135,8 +136,11 @@ export class Navigation {
     if (beneath?.element) this.retries.retry(beneath.element);
   }
 
-  /** Told by the stacks and the tabs whenever they change, so that the browser's address and history follow. */
-  async updateAddress(): Promise<void> {
+  /**
+   * Tells everyone listening to `changed` that a stack or the tab in front has changed: called by the
+   * stacks and the tabs, so that the browser's address and history follow (`ScreenHistory`).
+   */
+  async announceChange(): Promise<void> {
     this.changes.next();
   }
 
@@ -187,7 +191,7 @@ export class Navigation {
 
   private async prepare(name: PageName, params: PageParams): Promise<{ component: PageClass; params: PageParams } | undefined> {
     // Typed, but also checked: a name that reaches here from outside the code (a history entry) may be no page's.
-    const entry = pageByName(name);
+    const entry = this.pages.byName(name);
     if (!entry) return undefined;
     try {
       const component = await this.load(entry);

@@ -9,7 +9,7 @@ import { ScreenHistory } from './screen-history';
  */
 function fakeStack(navigation: Navigation) {
   const views: Array<{ component: unknown; params: unknown }> = [];
-  const changed = async () => navigation.updateAddress();
+  const changed = async () => navigation.announceChange();
   const stack = {
     length: () => views.length,
     canGoBack: async () => views.length > 1,

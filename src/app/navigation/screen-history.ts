@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Navigation, type OpenedPage } from './navigation';
-import { pageByName } from './page-registry';
+import { PAGE_REGISTRY } from './page-registry';
 
 /** A screen that a back action removes, and the stack it lies on. */
 interface Removable extends OpenedPage {
@@ -39,6 +39,7 @@ function isEntry(state: unknown): state is Entry {
 @Injectable({ providedIn: 'root' })
 export class ScreenHistory {
   private readonly navigation = inject(Navigation);
+  private readonly pages = inject(PAGE_REGISTRY);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly history = this.document.defaultView!.history;
@@ -167,7 +168,7 @@ export class ScreenHistory {
   }
 
   private addressOf(name: string): string | undefined {
-    const entry = pageByName(name);
+    const entry = this.pages.byName(name);
     return entry && new URL(entry.segment, this.document.baseURI).pathname;
   }
 

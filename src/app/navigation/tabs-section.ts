@@ -15,7 +15,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonTabs } from './tabs';
+import { CoreTabs } from './tabs';
 import { Navigation, type PageName, type Section, type Stack } from './navigation';
 import { TabStack } from './tab-stack';
 
@@ -52,7 +52,7 @@ interface TabsElement extends HTMLElement {
   templateUrl: './tabs-section.html',
   styles: [':host { display: contents; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, TabStack, TranslatePipe],
+  imports: [CoreTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, TabStack, TranslatePipe],
 })
 export class TabsSection implements Section, AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
@@ -114,12 +114,12 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
   }
 
   protected stackChanged(): void {
-    void this.navigation.updateAddress();
+    void this.navigation.announceChange();
   }
 
   private select(tab: string): void {
     this.selected.set(tab);
     if (!this.opened().has(tab)) this.opened.update((opened) => new Set([...opened, tab]));
-    void this.navigation.updateAddress();
+    void this.navigation.announceChange();
   }
 }

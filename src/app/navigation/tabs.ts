@@ -11,7 +11,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-tabs.js';
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IonTabs {
+export class CoreTabs {
   constructor() {
     defineCustomElement();
   }

@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, sig
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { ApiHttp } from '../../providers/api-http';
+import { Notices } from '../../providers/notices';
 import { Settings } from '../../providers/settings';
 import { readCalendarFile } from '../../testing/calendar-reading';
 import { PHONE_FILES, type PhoneFiles } from '../download/download-link';
@@ -40,7 +40,7 @@ function render(files: PhoneFiles | null, language = 'en') {
       provideIonicAngular({}),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: PHONE_FILES, useValue: files },
-      { provide: ApiHttp, useValue: { showNotice: (message: string) => notices.push(message) } },
+      { provide: Notices, useValue: { show: (message: string) => notices.push(message) } },
     ],
   });
   const translate = TestBed.inject(TranslateService);

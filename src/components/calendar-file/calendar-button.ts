@@ -2,10 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { ApiHttp } from '../../providers/api-http';
+import { DisplayLanguage } from '../../app/language/display-language';
+import { Notices } from '../../providers/notices';
 import { Settings } from '../../providers/settings';
 import { downloadName } from '../download-name';
 import { PHONE_FILES } from '../download/download-link';
@@ -47,8 +48,8 @@ export class CalendarButton {
   private readonly files = inject(PHONE_FILES);
   private readonly settings = inject(Settings);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly api = inject(ApiHttp);
-  private readonly translate = inject(TranslateService);
+  private readonly notices = inject(Notices);
+  private readonly say = inject(DisplayLanguage).say;
   /** A second tap while the file is being made would hand the calendar the same entry twice. */
   private busy = false;
 
@@ -71,7 +72,7 @@ export class CalendarButton {
       if (this.files) await this.files.open(await this.files.write(name, data), CALENDAR_TYPE);
       else downloadInBrowser(name, data);
     } catch {
-      this.api.showNotice(String(this.translate.instant('CALENDAR.FAILED')), 'danger');
+      this.notices.show(this.say('CALENDAR.FAILED'), 'danger');
     } finally {
       this.busy = false;
     }

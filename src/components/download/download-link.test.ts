@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { TestBed } from '@angular/core/testing';
-import { ApiHttp } from '../../providers/api-http';
+import { Notices } from '../../providers/notices';
 import { plainFileName } from '../download-name';
 import { DownloadLink, PHONE_FILES, phoneFiles, type FilePlugins, type PhoneFiles } from './download-link';
 
@@ -18,7 +18,7 @@ function render(files: PhoneFiles | null) {
     providers: [
       provideZonelessChangeDetection(),
       { provide: PHONE_FILES, useValue: files },
-      { provide: ApiHttp, useValue: { showNotice: (message: string) => notices.push(message) } },
+      { provide: Notices, useValue: { show: (message: string) => notices.push(message) } },
     ],
   });
   const fixture = TestBed.createComponent(Host);

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DisplayLanguage } from '../../app/language/display-language';
-import { ApiHttp } from '../../providers/api-http';
+import { Notices } from '../../providers/notices';
 import { plainFileName } from '../download-name';
 
 /** Saving a file on the phone and showing it in the system's viewer. */
@@ -70,7 +70,7 @@ export function phoneFiles(plugins: () => Promise<FilePlugins> = loadPlugins): P
 @Directive({ selector: 'a[download]', host: { '(click)': 'saveOnPhone($event)' } })
 export class DownloadLink {
   private readonly files = inject(PHONE_FILES);
-  private readonly api = inject(ApiHttp);
+  private readonly notices = inject(Notices);
   private readonly say = inject(DisplayLanguage).say;
   private readonly link = inject<ElementRef<HTMLAnchorElement>>(ElementRef);
 
@@ -82,7 +82,7 @@ export class DownloadLink {
       const path = await this.files.save(anchor.href, plainFileName(anchor.getAttribute('download') ?? ''));
       await this.files.open(path);
     } catch {
-      this.api.showNotice(this.say('NOTICE.DOWNLOAD_FAILED'), 'danger');
+      this.notices.show(this.say('NOTICE.DOWNLOAD_FAILED'), 'danger');
     }
   }
 }

@@ -2,7 +2,8 @@ import { Directive, inject, viewChild, type AfterViewInit } from '@angular/core'
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { Navigation, offerRetry } from '../../app/navigation/navigation';
-import { ApiHttp, type ApiResponse } from '../../providers/api-http';
+import type { ApiResponse } from '../../providers/api-http';
+import { Notices } from '../../providers/notices';
 import { Settings } from '../../providers/settings';
 import { HeaderComponent } from '../header/header';
 import { PagedList, type ListControl } from '../paged-list/paged-list';
@@ -17,7 +18,7 @@ const LIST_FAILURE_NOTICE = 'NOTICE.LIST_FAILED';
 @Directive()
 export abstract class ListPage<T> implements AfterViewInit {
   private readonly header = viewChild.required(HeaderComponent);
-  private readonly api = inject(ApiHttp);
+  private readonly appNotices = inject(Notices);
   private readonly say = inject(DisplayLanguage).say;
   private readonly navigation = inject(Navigation);
   private readonly ownStack = inject(IonNav);
@@ -68,7 +69,7 @@ export abstract class ListPage<T> implements AfterViewInit {
   /** A failure is otherwise silent on a tab's first screen: tell the parent how to get the list. */
   private watch(pending: Promise<ApiResponse>): Promise<ApiResponse> {
     pending.catch(async () => {
-      if (!(await this.navigation.canGoBack(this.ownStack))) this.api.showNotice(this.say(LIST_FAILURE_NOTICE), 'danger');
+      if (!(await this.navigation.canGoBack(this.ownStack))) this.appNotices.show(this.say(LIST_FAILURE_NOTICE), 'danger');
     });
     return pending;
   }

@@ -7,14 +7,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonText } from '../../app/navigation/back-button-text';
-import { IonBackButton } from '../../app/navigation/back-button';
+import { CoreBackButton } from '../../app/navigation/back-button';
 
 /** An empty page titled "class". */
 @Component({
   selector: 'page-class',
   templateUrl: './class.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, CoreBackButton, IonTitle, IonContent, TranslatePipe],
 })
 export class ClassPage {
   protected readonly backText = inject(BackButtonText).text;

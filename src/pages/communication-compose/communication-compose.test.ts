@@ -6,7 +6,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation/navigation';
-import { ApiHttp } from '../../providers/api-http';
+import { Notices } from '../../providers/notices';
 import { Settings } from '../../providers/settings';
 import { CommunicationComposePage, type Sender } from './communication-compose';
 
@@ -49,7 +49,7 @@ async function render() {
   };
   TestBed.overrideComponent(CommunicationComposePage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
   TestBed.inject(Settings).set('currentSchool', '{}');
-  vi.spyOn(TestBed.inject(ApiHttp), 'showNotice').mockImplementation((message) => void notices.push(message));
+  vi.spyOn(TestBed.inject(Notices), 'show').mockImplementation((message) => void notices.push(message));
   const fixture = TestBed.createComponent(CommunicationComposePage);
   fixture.detectChanges();
   await fixture.whenStable();

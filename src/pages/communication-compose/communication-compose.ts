@@ -19,7 +19,8 @@ import { paperPlane } from 'ionicons/icons';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { Navigation, type PageParams } from '../../app/navigation/navigation';
 import { HeaderComponent } from '../../components/header/header';
-import { ApiHttp, type ApiResponse } from '../../providers/api-http';
+import type { ApiResponse } from '../../providers/api-http';
+import { Notices } from '../../providers/notices';
 import { CommunicationProvider } from '../../providers/communication';
 import { RoleProvider } from '../../providers/role';
 import { listData } from '../../providers/list-data';
@@ -99,7 +100,7 @@ function statusSet(reply: ApiResponse): boolean {
 })
 export class CommunicationComposePage implements OnInit, AfterViewInit {
   private readonly header = viewChild.required(HeaderComponent);
-  private readonly api = inject(ApiHttp);
+  private readonly notices = inject(Notices);
   private readonly say = inject(DisplayLanguage).say;
   private readonly roleProvider = inject(RoleProvider);
   private readonly communication = inject(CommunicationProvider);
@@ -216,7 +217,7 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
             ? 'COMPOSE.NO_MESSAGE'
             : undefined;
     if (problem) {
-      this.api.showNotice(this.say(problem), 'danger');
+      this.notices.show(this.say(problem), 'danger');
       return;
     }
     this.sending = true;

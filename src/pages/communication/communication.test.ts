@@ -19,7 +19,7 @@ function render() {
         useValue: {
           addSection: () => undefined,
           removeSection: () => undefined,
-          updateAddress: () => Promise.resolve(),
+          announceChange: () => Promise.resolve(),
           setRoot: () => Promise.resolve(true),
           push: (_stack: unknown, name: string) => new Promise<boolean>((finish) => pushes.push({ name, finish })),
         },

@@ -7,14 +7,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonText } from '../../app/navigation/back-button-text';
-import { IonBackButton } from '../../app/navigation/back-button';
+import { CoreBackButton } from '../../app/navigation/back-button';
 
 /** A page of prose: the first screen of the menu screen's stack. */
 @Component({
   selector: 'page-content',
   templateUrl: './content.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, CoreBackButton, IonTitle, IonContent, TranslatePipe],
 })
 export class ContentPage {
   protected readonly backText = inject(BackButtonText).text;

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonText } from '../../app/navigation/back-button-text';
-import { IonBackButton } from '../../app/navigation/back-button';
+import { CoreBackButton } from '../../app/navigation/back-button';
 
 export interface SearchItem {
   name: string;
@@ -31,7 +31,7 @@ export interface SearchItem {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    CoreBackButton,
     IonTitle,
     IonContent,
     IonSearchbar,

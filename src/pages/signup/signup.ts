@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonText } from '../../app/navigation/back-button-text';
-import { IonBackButton } from '../../app/navigation/back-button';
+import { CoreBackButton } from '../../app/navigation/back-button';
 
 export interface Account {
   name: string;
@@ -24,7 +24,7 @@ export interface Account {
   selector: 'page-signup',
   templateUrl: './signup.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, CoreBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
 })
 export class SignupPage {
   protected readonly backText = inject(BackButtonText).text;

@@ -1,6 +1,9 @@
 import { reflectComponentType, type Type } from '@angular/core';
-import { REGISTERED_PAGES as TABLE } from '../../testing/registered-pages';
-import { PAGES, pageByName, pageBySegment } from './page-registry';
+import { REGISTERED_PAGES as TABLE } from '../testing/registered-pages';
+import { PageRegistry } from './navigation/page-registry';
+import { PAGES } from './pages';
+
+const registry = new PageRegistry(PAGES);
 
 describe('page registry', () => {
   it('holds exactly the app pages, each under its own segment', () => {
@@ -10,22 +13,22 @@ describe('page registry', () => {
   });
 
   it.each(TABLE)('finds %s by its name and by its segment "%s"', (name, segment) => {
-    expect(pageByName(name)?.segment).toBe(segment);
-    expect(pageBySegment(segment)?.name).toBe(name);
+    expect(registry.byName(name)?.segment).toBe(segment);
+    expect(registry.bySegment(segment)?.name).toBe(name);
   });
 
   it('finds nothing for a name or segment it does not hold', () => {
-    expect(pageByName('CommunicationUserPage')).toBeUndefined();
-    expect(pageByName('homepage')).toBeUndefined();
-    expect(pageBySegment('')).toBeUndefined();
-    expect(pageBySegment('Home')).toBeUndefined();
+    expect(registry.byName('CommunicationUserPage')).toBeUndefined();
+    expect(registry.byName('homepage')).toBeUndefined();
+    expect(registry.bySegment('')).toBeUndefined();
+    expect(registry.bySegment('Home')).toBeUndefined();
   });
 
   describe('loading', () => {
     const loaded = new Map<string, Type<unknown>>();
     // The first import brings in the shared code of every page: slow under a busy test run.
     beforeAll(async () => {
-      for (const [name] of TABLE) loaded.set(name, await pageByName(name)!.load());
+      for (const [name] of TABLE) loaded.set(name, await registry.byName(name)!.load());
     }, 60_000);
 
     it.each(TABLE)('loads %s on demand as the page component of that name', (name, segment) => {
