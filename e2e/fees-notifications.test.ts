@@ -168,7 +168,7 @@ test.describe('notification section', () => {
     const stock = card(page, 'page-notification-event', 'Prize distribution').locator('img.picture');
     await expect(stock).toHaveAttribute('src', /\/event\.png$/);
     const uploaded = card(page, 'page-notification-event', 'Book fair').locator('img.picture');
-    await expect(uploaded).toHaveAttribute('src', /\/images\/event-1\.png$/);
+    await expect(uploaded).toHaveAttribute('src', /\/uploads\/images\/[0-9a-f]{32}\.png$/);
     for (const picture of [stock, uploaded]) {
       await picture.scrollIntoViewIfNeeded();
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -225,7 +225,7 @@ test.describe('assignments', () => {
 
     const tables = page.waitForEvent('download');
     await cards.filter({ hasText: 'Multiplication tables' }).locator('a.download-button').click();
-    expect((await tables).suggestedFilename()).toMatch(/^Multiplication_tables\.tables-\d+$/);
+    expect((await tables).suggestedFilename()).toMatch(/^Multiplication_tables\.[0-9a-f]{32}$/);
   });
 });
 

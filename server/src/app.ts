@@ -12,7 +12,7 @@ import type { AppContext, IssuedCode } from './context.ts';
 import { openDatabase, type Db } from './db/schema.ts';
 import { growDemoInbox, seed } from './db/seed.ts';
 import { refusal, Refusal } from './envelope.ts';
-import { clearIncoming, registerFiles } from './files.ts';
+import { clearIncoming, registerFiles, sweepOrphanedAttachments } from './files.ts';
 import { DEFAULT_SIGN_IN_LIMITS, signInLimiter, type SignInLimits } from './limits.ts';
 import { decorateSession } from './auth.ts';
 import { publicOrigin, type Arrival } from './public-address.ts';
@@ -24,6 +24,7 @@ import { MessageStore } from './stores/messages.ts';
 import { NotificationStore } from './stores/notifications.ts';
 import { RecordStore } from './stores/records.ts';
 import { SubscriptionStore } from './stores/subscriptions.ts';
+import { refuseOddPaths } from './odd-paths.ts';
 
 export interface ServerOptions {
   /** SQLite database file; in memory when left out. An empty database is filled with the demo data. */
@@ -60,6 +61,11 @@ export interface ServerOptions {
    */
   publicUrl?: string;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Which proxies in front of the server to believe about the client's address and whether it came over
+   * HTTPS (their X-Forwarded-For and X-Forwarded-Proto): true for any, or their addresses; none by default.
+   */
+  trustProxy?: FastifyServerOptions['trustProxy'];
   /** Messages in the first demo child's inbox, when more than the seeded ones are wanted (to page far down a list). */
   demoInboxSize?: number;
 }
@@ -107,6 +113,11 @@ function validationMessage(error: FastifyError): string {
   return `Invalid value for "${name}": ${first.message ?? 'not accepted'}.`;
 }
 
+/** Failures of a full disk: of a file write (or a quota) and of the database. */
+const OUT_OF_SPACE = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+const isApiPath = (url: string) => url === '/index.php' || url.startsWith('/index.php/') || url.startsWith('/index.php?');
+
 /** True for addresses of the app's own screens (such as /home), which the app's index page serves. */
 function isAppAddress(request: FastifyRequest, path: string): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -138,9 +149,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     perSubscription: options.sessionsPerSubscription ?? SESSIONS_PER_SUBSCRIPTION,
   });
   sessions.pruneExpired(now());
+  await sweepOrphanedAttachments(db, uploadsDir);
 
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -165,6 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (ownUploads) await rm(uploadsDir, { recursive: true, force: true });
   });
 
+  refuseOddPaths(app);
   await registerSecurityHeaders(app, wwwDir);
   await app.register(fastifyRateLimit, { global: false });
   const origin = publicOrigin(options.publicUrl);
@@ -191,10 +205,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.message));
     if (error.validation) return reply.code(200).send(refusal(validationMessage(error)));
-    if (error.code && MULTIPART_LIMITS[error.code]) return reply.code(200).send(refusal(MULTIPART_LIMITS[error.code]!));
+    const code = typeof error.code === 'string' ? error.code : '';
+    if (MULTIPART_LIMITS[code]) return reply.code(200).send(refusal(MULTIPART_LIMITS[code]));
+    if (OUT_OF_SPACE.has(code)) {
+      request.log.error(`out of space: ${code} ${error.message}`);
+      return reply.code(200).send(refusal("The school's server is out of space; please try again later"));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const detail = error.code.startsWith('FST_') ? ` (${error.message})` : '';
+      if (!isApiPath(request.url)) {
+        // A file request the static files refused (a name it will not serve): a plain answer, no envelope.
+        request.log.warn(`file request refused (${status}): ${request.method} ${JSON.stringify(request.url.slice(0, 120))}`);
+        const plain = status === 404 ? 404 : 400;
+        return reply
+          .code(plain)
+          .type('text/plain; charset=utf-8')
+          .send(plain === 404 ? 'Not found' : 'Bad request\n');
+      }
+      const detail = code.startsWith('FST_') ? ` (${error.message})` : '';
       return reply.code(200).send(refusal(`The request could not be read${detail}.`));
     }
     request.log.error(error);
@@ -204,11 +232,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const hasApp = existsSync(join(wwwDir, 'index.html'));
   if (hasApp) {
     // A build may carry compressed copies beside its files (app.js.br, app.js.gz): those go to clients that accept them.
-    await app.register(fastifyStatic, { root: wwwDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true });
+    // Whether a file goes compressed depends on the request's Accept-Encoding, which caches must be told.
+    await app.register(fastifyStatic, {
+      root: wwwDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: (res, path) => {
+        if (/\.(br|gz)$/.test(path) || existsSync(`${path}.br`) || existsSync(`${path}.gz`)) res.setHeader('vary', 'accept-encoding');
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
-    if (path === '/index.php' || path.startsWith('/index.php/')) {
+    if (isApiPath(path)) {
       return reply.code(404).send(refusal('The server does not offer this request.'));
     }
     if (!path.startsWith('/files/') && isAppAddress(request, path)) {

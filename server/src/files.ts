@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db/schema.ts';
+import { connectionOf, type Db } from './db/schema.ts';
 import { IncompleteForm } from './form.ts';
 import { render, type FileRecipe, type Rendered } from './media/render.ts';
 
@@ -28,6 +28,23 @@ interface FileRow {
   content_type: string;
 }
 
+/**
+ * A name no one can guess (128 random bits), keeping a plain extension of `wanted` so that a download
+ * gets a sensible suffix. Every file of a school's uploads, uploaded or generated, is named so: the
+ * address of a child's portrait or a family's attachment is then known only to whoever was handed it.
+ */
+export function unguessableName(wanted: string): string {
+  const ext = /\.([A-Za-z0-9]{1,8})$/.exec(wanted)?.[1]?.toLowerCase();
+  return randomBytes(16).toString('hex') + (ext ? `.${ext}` : '');
+}
+
+/**
+ * How long a file may be kept by the browser and by caches on the way. A school's uploads (portraits,
+ * attachments, the pictures of notices and events) are a family's: kept nowhere but shown from the
+ * server each time. The logos and stock pictures are the same for everyone.
+ */
+export const cacheControlOf = (path: string) => (/^[^/]+\/uploads\//.test(path) ? 'private, no-store' : 'public, max-age=3600');
+
 /** Serves /files/...: generated pictures and documents, drawn once and kept, and uploads from disk. */
 export function registerFiles(app: FastifyInstance): void {
   const { db, uploadsDir } = app;
@@ -39,6 +56,7 @@ export function registerFiles(app: FastifyInstance): void {
     const path = request.params['*'];
     const row = find.get(path) as FileRow | undefined;
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('cache-control', cacheControlOf(path));
     if (!row) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
@@ -51,7 +69,7 @@ export function registerFiles(app: FastifyInstance): void {
         drawing.catch(() => drawn.delete(key));
       }
       const file = await drawing;
-      return reply.header('cache-control', 'public, max-age=3600').type(file.contentType).send(file.body);
+      return reply.type(file.contentType).send(file.body);
     }
     const onDisk = join(uploadsDir, row.disk_name!);
     const info = await stat(onDisk).catch(() => null);
@@ -86,8 +104,8 @@ export async function storeAttachment(
   file: Readable & { truncated?: boolean },
   clientName: string,
 ): Promise<{ name: string; originalName: string }> {
-  const ext = /\.([A-Za-z0-9]{1,8})$/.exec(clientName)?.[1]?.toLowerCase();
-  const name = randomBytes(16).toString('hex') + (ext ? `.${ext}` : '');
+  const name = unguessableName(clientName);
+  const ext = /\.([a-z0-9]+)$/.exec(name)?.[1];
   const relative = join(connection, 'attach', name);
   const incoming = join(uploadsDir, INCOMING, name);
   await mkdir(join(uploadsDir, connection, 'attach'), { recursive: true });
@@ -108,12 +126,18 @@ export async function storeAttachment(
   // eslint-disable-next-line no-control-regex
   const originalName = clientName.replace(/[\u0000-\u001f\u007f/\\]/g, '_').slice(0, 200);
   const path = `${connection}/uploads/attach/${name}`;
-  db.prepare('INSERT INTO file (path, disk_name, content_type, original_name) VALUES (?, ?, ?, ?)').run(
-    path,
-    relative,
-    (ext ? INLINE_TYPES[ext] : undefined) ?? 'application/octet-stream',
-    originalName,
-  );
+  try {
+    db.prepare('INSERT INTO file (path, disk_name, content_type, original_name) VALUES (?, ?, ?, ?)').run(
+      path,
+      relative,
+      (ext ? INLINE_TYPES[ext] : undefined) ?? 'application/octet-stream',
+      originalName,
+    );
+  } catch (error) {
+    // A full database, say: the file it was to be recorded with goes too.
+    await rm(incoming, { force: true });
+    throw error;
+  }
   try {
     await rename(incoming, join(uploadsDir, relative));
   } catch (error) {
@@ -127,4 +151,45 @@ export async function storeAttachment(
 export async function discardAttachment(db: Db, uploadsDir: string, connection: string, name: string): Promise<void> {
   db.prepare('DELETE FROM file WHERE path = ?').run(`${connection}/uploads/attach/${name}`);
   await rm(join(uploadsDir, connection, 'attach', name), { force: true });
+}
+
+/**
+ * Removes the attachments that no message points at, and the files in the attachment folders that were
+ * never recorded: what a server stopped between storing an attachment and writing its message left.
+ * Run at start, before any request, so that no upload is under way.
+ */
+export async function sweepOrphanedAttachments(db: Db, uploadsDir: string): Promise<string[]> {
+  const referenced = new Set(
+    (
+      db.prepare("SELECT schoolID, attach_file_name FROM message WHERE attach_file_name <> ''").all() as Array<{
+        schoolID: number;
+        attach_file_name: string;
+      }>
+    ).map((m) => `${connectionOf(m.schoolID)}/uploads/attach/${m.attach_file_name}`),
+  );
+  const orphans = (
+    db.prepare("SELECT path, disk_name FROM file WHERE disk_name IS NOT NULL AND path LIKE '%/uploads/attach/%'").all() as Array<{
+      path: string;
+      disk_name: string;
+    }>
+  ).filter((f) => !referenced.has(f.path));
+  const forget = db.prepare('DELETE FROM file WHERE path = ?');
+  for (const orphan of orphans) {
+    forget.run(orphan.path);
+    await rm(join(uploadsDir, orphan.disk_name), { force: true });
+  }
+  const recorded = db.prepare('SELECT 1 FROM file WHERE disk_name = ?');
+  const removed = orphans.map((o) => o.path);
+  for (const entry of await readdir(uploadsDir, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name === INCOMING) continue;
+    const folder = join(entry.name, 'attach');
+    const names = await readdir(join(uploadsDir, folder)).catch(() => [] as string[]);
+    for (const name of names) {
+      const relative = join(folder, name);
+      if (recorded.get(relative)) continue;
+      await rm(join(uploadsDir, relative), { force: true });
+      removed.push(`${entry.name}/uploads/attach/${name}`);
+    }
+  }
+  return removed;
 }

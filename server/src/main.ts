@@ -16,6 +16,13 @@ const count = (name: string, fallback: number) => {
   return value;
 };
 
+/** TRUST_PROXY: "true" for any proxy, or the proxies' addresses (or networks) separated by commas. */
+function trustProxyOf(value: string | undefined): boolean | string[] | undefined {
+  if (value === undefined) return undefined;
+  if (value === 'true') return true;
+  return value.split(',').map((a) => a.trim());
+}
+
 const app = await buildServer({
   dbPath: given(env.DB_PATH),
   wwwDir: given(env.WWW_DIR),
@@ -31,6 +38,7 @@ const app = await buildServer({
   sessionsPerSubscription: count('SESSIONS_PER_SUBSCRIPTION', SESSIONS_PER_SUBSCRIPTION),
   maxConnections: count('MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS),
   logger: { level: env.LOG_LEVEL ?? 'warn' },
+  trustProxy: trustProxyOf(given(env.TRUST_PROXY)),
   demoInboxSize: env.DEMO_INBOX_SIZE ? Number(env.DEMO_INBOX_SIZE) : undefined,
   // Demo mode: no text messages are sent; the code appears here instead.
   onCode: ({ code, phone, school, expiresAt }) => {

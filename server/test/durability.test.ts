@@ -1,11 +1,13 @@
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { Readable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
+import { storeAttachment } from '../src/files.ts';
 import { form, json, LARKSPUR, postForm, sessionHeaders, SHARMA_PHONE, signIn, testServer, VERMA_PHONE } from './helpers.ts';
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -121,6 +123,57 @@ describe('a database kept on disk', () => {
       expect(await filesUnder(uploadsDir)).toEqual([]);
     } finally {
       await restarted.close();
+    }
+  });
+});
+
+describe('attachments that no message points at', () => {
+  it('are swept at start: a stored attachment whose message was never written, and a file never recorded', async () => {
+    const dir = await scratch();
+    const dbPath = join(dir, 'school.db');
+    const first = await testServer({ dbPath });
+    const sharma = await signIn(first, LARKSPUR, SHARMA_PHONE);
+    const sent = await postForm(
+      first.app,
+      '/index.php/conversation',
+      form({ role: '0', users: '[]', subject: 'Kept', message: 'Attached.', attachment: [new Blob(['kept slip']), 'kept.txt'] }),
+      sessionHeaders(sharma),
+    );
+    expect(sent.body.status).toBe(1);
+    // What a kill between storing an attachment and writing its message leaves: a recorded file, and a stray one.
+    const orphan = await storeAttachment(
+      first.app.db,
+      first.app.uploadsDir,
+      sharma.connection,
+      Readable.from([Buffer.from('lost')]),
+      'lost.pdf',
+    );
+    await writeFile(join(first.app.uploadsDir, sharma.connection, 'attach', 'stray.pdf'), 'stray');
+    const uploadsDir = first.app.uploadsDir;
+    await first.app.close();
+
+    const again = await testServer({ dbPath });
+    try {
+      const left = (await filesUnder(uploadsDir)).map((f) => f.split('/').pop());
+      expect(left).not.toContain(orphan.name);
+      expect(left).not.toContain('stray.pdf');
+      expect((await again.app.inject(`/files/${sharma.connection}/uploads/attach/${orphan.name}`)).statusCode).toBe(404);
+      expect(again.app.db.prepare('SELECT COUNT(*) AS n FROM file WHERE path LIKE ?').get(`%${orphan.name}`)).toEqual({ n: 0 });
+      // The message's own attachment, and the seeded ones, stay.
+      const kept = (
+        again.app.db.prepare('SELECT attach_file_name AS n FROM message WHERE messageID = ?').get(Number(sent.body.messageID)) as {
+          n: string;
+        }
+      ).n;
+      expect((await again.app.inject(`/files/${sharma.connection}/uploads/attach/${kept}`)).body).toBe('kept slip');
+      const seeded = (
+        again.app.db.prepare("SELECT attach_file_name AS n FROM message WHERE attach_original_name = 'consent form.pdf'").get() as {
+          n: string;
+        }
+      ).n;
+      expect((await again.app.inject(`/files/school_1/uploads/attach/${seeded}`)).statusCode).toBe(200);
+    } finally {
+      await again.app.close();
     }
   });
 });

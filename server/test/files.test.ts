@@ -6,7 +6,7 @@ import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../src/precompress.ts';
-import { testServer, type TestServer } from './helpers.ts';
+import { form, LARKSPUR, postForm, sessionHeaders, SHARMA_PHONE, signIn, testServer, type TestServer } from './helpers.ts';
 
 describe('with the app built', () => {
   let server: TestServer;
@@ -38,7 +38,6 @@ describe('with the app built', () => {
     ['a missing asset', '/assets/missing.png', 'text/plain'],
     ['an unknown endpoint', '/index.php/nothing', 'application/json'],
     ['a missing upload', '/files/school_1/uploads/attach/0123.pdf', 'text/plain'],
-    ['a path that climbs out', '/files/..%2F..%2Fetc%2Fpasswd', 'text/plain'],
   ])('answers 404 for %s, not the app', async (_case, url, type) => {
     const res = await server.app.inject(url);
     expect(res.statusCode).toBe(404);
@@ -50,21 +49,68 @@ describe('with the app built', () => {
     expect((await server.app.inject('/index.php/nothing')).json()).toMatchObject({ status: 0, display: 1 });
   });
 
-  // Pictures are drawn at twice the size the app shows them at, so that they stay sharp on a phone.
+  /** The address of a seeded file, found the way the app finds it: by the name a record holds. */
+  const seeded = (sql: string) => (server.app.db.prepare(sql).get() as { name: string }).name;
+  const portrait = () => `/files/school_1/uploads/images/${seeded('SELECT photo AS name FROM student WHERE studentID = 11')}`;
+  const eventPicture = () =>
+    `/files/school_1/uploads/images/${seeded("SELECT photo AS name FROM event WHERE schoolID = 1 AND photo NOT IN ('event.png', 'default.png') LIMIT 1")}`;
+  const consentForm = () =>
+    `/files/school_1/uploads/attach/${seeded("SELECT attach_file_name AS name FROM message WHERE attach_original_name = 'consent form.pdf' LIMIT 1")}`;
+
+  // Pictures are drawn at twice the size the app shows them at, so that they stay sharp on a phone:
+  // avatars at up to 64 px, the pictures of event and holiday cards (their own or the stand-ins) at 370 by 185.
   it.each([
-    ['a school logo', '/files/logos/larkspur-hall.png', 128, 128],
-    ['a stock picture', '/files/school_1/stock/event.png', 128, 128],
-    ['a student portrait', '/files/school_1/uploads/images/student-11.png', 128, 128],
-    ['a notice picture', '/files/school_1/uploads/images/notice-2.png', 720, 360],
-  ])('serves %s as a PNG of %ix%i', async (_case, url, width, height) => {
-    const res = await server.app.inject(url);
+    ['a school logo', 128, 128, () => '/files/logos/larkspur-hall.png'],
+    ['the stock picture of a person', 128, 128, () => '/files/school_1/stock/default.png'],
+    ['the stand-in picture of an event', 740, 370, () => '/files/school_1/stock/event.png'],
+    ['the stand-in picture of a holiday', 740, 370, () => '/files/school_2/stock/holiday.png'],
+    ['a student portrait', 128, 128, portrait],
+    ['an event picture', 740, 370, eventPicture],
+  ])('serves %s as a PNG of %ix%i', async (_case, width, height, url) => {
+    const res = await server.app.inject(url());
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'png', width, height });
   });
 
+  it('names the generated files of a family unguessably, and keeps them out of every cache', async () => {
+    for (const url of [portrait(), eventPicture(), consentForm()]) {
+      expect(url).toMatch(/\/[0-9a-f]{32}\.(png|pdf)$/);
+      const res = await server.app.inject(url);
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['cache-control'], url).toBe('private, no-store');
+    }
+    // Nothing is found at the names a family's files once had.
+    for (const url of ['/files/school_1/uploads/images/student-11.png', '/files/school_1/uploads/attach/medical-certificate-101.pdf']) {
+      expect((await server.app.inject(url)).statusCode, url).toBe(404);
+    }
+    // What is the same for every school's parents may be kept a while.
+    for (const url of ['/files/logos/larkspur-hall.png', '/files/school_1/stock/event.png']) {
+      expect((await server.app.inject(url)).headers['cache-control'], url).toBe('public, max-age=3600');
+    }
+  });
+
+  it('keeps uploaded attachments out of every cache', async () => {
+    const sharma = await signIn(server, LARKSPUR, SHARMA_PHONE);
+    const sent = await postForm(
+      server.app,
+      '/index.php/conversation',
+      form({ role: '0', subject: 'Note', message: 'See the note', attachment: [new Blob(['%PDF-1.4 note']), 'note.pdf'] }),
+      sessionHeaders(sharma),
+    );
+    expect(sent.body.status).toBe(1);
+    const name = (
+      server.app.db.prepare('SELECT attach_file_name AS n FROM message WHERE messageID = ?').get(Number(sent.body.messageID)) as {
+        n: string;
+      }
+    ).n;
+    const res = await server.app.inject(`/files/${sharma.connection}/uploads/attach/${name}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('private, no-store');
+  });
+
   it('serves seeded attachments as documents that a reader opens', async () => {
-    const res = await server.app.inject('/files/school_1/uploads/attach/field-trip-consent.pdf');
+    const res = await server.app.inject(consentForm());
     expect(res.headers['content-type']).toBe('application/pdf');
     const pdf = await PDFDocument.load(res.rawPayload);
     expect(pdf.getPageCount()).toBe(1);
@@ -109,6 +155,8 @@ describe('a build compressed beside its files', () => {
       expect(res.headers['content-encoding'] ?? 'identity', url).toBe(encoding);
       expect(decode[encoding]!(res.rawPayload).toString(), url).toBe(body);
       if (encoding !== 'identity') expect(res.rawPayload.length, url).toBeLessThan(body.length);
+      // A cache on the way must not hand one client's encoding to another that cannot read it.
+      expect(res.headers.vary, url).toMatch(/accept-encoding/i);
     }
   });
 });

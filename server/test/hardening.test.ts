@@ -233,3 +233,99 @@ describe('slow clients', () => {
     }
   });
 });
+
+describe('odd paths', () => {
+  /** Sends one raw request line, as a scanner does, past any client that would tidy the path first. */
+  const raw = (port: number, path: string) =>
+    new Promise<string>((done, fail) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('end', () => done(answer));
+      socket.on('error', fail);
+    });
+
+  it.each([
+    '/../package.json',
+    '/../../etc/passwd',
+    '/index.php/phone%00',
+    '/index.php/phone%00?schoolID=1&phone=1',
+    '/main.js%00.png',
+    '/%5c..%5cpackage.json',
+    '/index.php/phone%5c',
+    '/files/..%2F..%2Fetc%2Fpasswd',
+    '/files/school_1/uploads/attach/..%2f..%2f..%2fpackage.json',
+    '/%2e%2e/%2e%2e/package.json',
+  ])('%s gets a plain 400 or 404 and one short log line, no stack trace', async (path) => {
+    const lines: string[] = [];
+    const www = await mkdtemp(join(tmpdir(), 'www-'));
+    await writeFile(join(www, 'index.html'), '<!doctype html><app-root></app-root>');
+    await writeFile(join(www, 'main.js'), 'console.log(1)');
+    const server = await testServer({ wwwDir: www, logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      lines.length = 0;
+      const answer = await raw((server.app.server.address() as { port: number }).port, path);
+      const [status, ...rest] = answer.split('\r\n');
+      expect(status).toMatch(/^HTTP\/1\.1 (400|404) /);
+      expect(rest.join('\n')).toMatch(/content-type: text\/plain/i);
+      expect(answer).not.toContain('"name"');
+      const logged = lines.filter((line) => /"level":(40|50|60)/.test(line));
+      expect(logged.length).toBeLessThanOrEqual(1);
+      for (const line of logged) {
+        expect(line.length).toBeLessThan(400);
+        expect(line).not.toContain('stack');
+      }
+    } finally {
+      await server.app.close();
+      await rm(www, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('transport security', () => {
+  it('sends Strict-Transport-Security only over HTTPS', async () => {
+    const server = await testServer();
+    try {
+      const plain = await server.app.inject('/index.php/schools');
+      expect(plain.headers['strict-transport-security']).toBeUndefined();
+      // Behind a proxy that ends TLS and says so, the answer went to the client over HTTPS.
+      const behind = await testServer({ trustProxy: true });
+      try {
+        const secure = await behind.app.inject({ url: '/index.php/schools', headers: { 'x-forwarded-proto': 'https' } });
+        expect(secure.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+        const forged = await server.app.inject({ url: '/index.php/schools', headers: { 'x-forwarded-proto': 'https' } });
+        expect(forged.headers['strict-transport-security']).toBeUndefined();
+      } finally {
+        await behind.app.close();
+      }
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('a new build into the served folder', () => {
+  it('brings its page policy into the header', async () => {
+    const www = await mkdtemp(join(tmpdir(), 'www-'));
+    const page = (policy: string) => `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}"><app-root></app-root>`;
+    await writeFile(join(www, 'index.html'), page("default-src 'self'; require-trusted-types-for 'script'; trusted-types angular"));
+    const server = await testServer({ wwwDir: www });
+    try {
+      expect((await server.app.inject('/')).headers['content-security-policy']).toContain('trusted-types angular;');
+      await writeFile(
+        join(www, 'index.html'),
+        page("default-src 'self'; require-trusted-types-for 'script'; trusted-types angular app-html"),
+      );
+      await new Promise((r) => setTimeout(r, 1100));
+      for (const url of ['/', '/home', '/index.php/schools']) {
+        const policy = String((await server.app.inject(url)).headers['content-security-policy']);
+        expect(policy, url).toContain('trusted-types angular app-html');
+        expect(policy, url).toContain("frame-ancestors 'none'");
+      }
+    } finally {
+      await server.app.close();
+      await rm(www, { recursive: true, force: true });
+    }
+  });
+});

@@ -69,8 +69,8 @@ export function seedAssignments({ db, now, ago, addFile }: Seeding, classID: num
     { subject: 'Hindi', due: -30, title: 'Essay', description: 'Write an essay on your favourite festival.' },
   ];
   items.forEach((a, i) => {
-    if (a.file) addFile(`${uploads}/images/${a.file.name}`, a.file.recipe);
+    const file = a.file ? addFile(`${uploads}/images/${a.file.name}`, a.file.recipe) : '';
     const due = a.due === null ? '' : localDate(addDays(now, a.due));
-    insert.run(classID, a.subject, due, a.title, a.description, a.file?.name ?? '', ago((10 + i * 3) * 1440));
+    insert.run(classID, a.subject, due, a.title, a.description, file, ago((10 + i * 3) * 1440));
   });
 }

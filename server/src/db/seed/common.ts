@@ -1,4 +1,5 @@
 import type { FileRecipe } from '../../media/render.ts';
+import { unguessableName } from '../../files.ts';
 import { addMinutes, localDateTime } from '../../dates.ts';
 import type { Db } from '../schema.ts';
 
@@ -11,8 +12,13 @@ export interface Seeding {
   now: Date;
   /** The local date-time text `minutes` before now. */
   ago: (minutes: number) => string;
-  /** Records a generated picture or document under /files/, drawn when first asked for. */
-  addFile: (path: string, recipe: FileRecipe) => void;
+  /**
+   * Records a generated picture or document under /files/, drawn when first asked for, and answers the
+   * name it is kept under. Files in a school's uploads (portraits, pictures, documents, attachments) get
+   * an unguessable name, as uploaded files do, keeping only the extension of the name asked for; the
+   * school's logo and stock pictures keep theirs.
+   */
+  addFile: (path: string, recipe: FileRecipe) => string;
 }
 
 export function seeding(db: Db, now: Date): Seeding {
@@ -23,7 +29,11 @@ export function seeding(db: Db, now: Date): Seeding {
     ago: (minutes) => localDateTime(addMinutes(now, -minutes)),
     addFile: (path, recipe) => {
       const type = recipe.kind === 'pdf' ? 'application/pdf' : recipe.kind === 'text' ? 'text/plain; charset=utf-8' : 'image/png';
-      file.run(path, JSON.stringify(recipe), type);
+      const folder = path.slice(0, path.lastIndexOf('/') + 1);
+      const asked = path.slice(folder.length);
+      const name = folder.includes('/uploads/') ? unguessableName(asked) : asked;
+      file.run(folder + name, JSON.stringify(recipe), type);
+      return name;
     },
   };
 }

@@ -92,8 +92,7 @@ export function seedEvents({ db, now, addFile }: Seeding, schoolID: number): voi
   EVENTS.forEach((e, i) => {
     let photo = e.photo;
     if (photo === 'picture') {
-      photo = `event-${i + 1}.png`;
-      addFile(`${connectionOf(schoolID)}/uploads/images/${photo}`, {
+      photo = addFile(`${connectionOf(schoolID)}/uploads/images/event.png`, {
         kind: 'banner',
         text: e.title,
         color: PALETTE[(i + 2) % PALETTE.length]!,

@@ -121,15 +121,14 @@ export const schoolOf = (subscriptionID: number) => SUBSCRIPTIONS.find((s) => s.
 
 /** A student, with a portrait when the student has a photo. */
 export function seedStudent({ db, addFile }: Seeding, st: StudentSeed): void {
-  const photo = st.hasPhoto ? `student-${st.id}.png` : 'default.png';
+  const photo = st.hasPhoto
+    ? addFile(`${connectionOf(schoolOf(st.subscriptionID))}/uploads/images/portrait.png`, {
+        kind: 'portrait',
+        initials: initialsOf(st.name),
+        color: st.color,
+      })
+    : 'default.png';
   db.prepare(
     'INSERT INTO student (studentID, subscriptionID, classID, name, address, email, phone, photo, roll) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(st.id, st.subscriptionID, st.classID, st.name, st.address, st.email, st.phone, photo, st.roll);
-  if (st.hasPhoto) {
-    addFile(`${connectionOf(schoolOf(st.subscriptionID))}/uploads/images/${photo}`, {
-      kind: 'portrait',
-      initials: initialsOf(st.name),
-      color: st.color,
-    });
-  }
 }

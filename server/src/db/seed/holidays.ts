@@ -31,8 +31,7 @@ export function seedHolidays({ db, now, addFile }: Seeding, schoolID: number): v
   HOLIDAYS.forEach((h, i) => {
     let photo = h.photo;
     if (photo === 'picture') {
-      photo = `holiday-${i + 1}.png`;
-      addFile(`${connectionOf(schoolID)}/uploads/images/${photo}`, {
+      photo = addFile(`${connectionOf(schoolID)}/uploads/images/holiday.png`, {
         kind: 'banner',
         text: h.title,
         color: PALETTE[(i + 4) % PALETTE.length]!,

@@ -159,18 +159,10 @@ export function seedMessages({ db, ago, addFile }: Seeding): void {
     read: number,
   ) => {
     const schoolID = schoolOf(subscriptionID);
-    if (m.attach) addFile(`${connectionOf(schoolID)}/uploads/attach/${m.attach.name}`, m.attach.recipe);
+    const attached = m.attach ? addFile(`${connectionOf(schoolID)}/uploads/attach/${m.attach.name}`, m.attach.recipe) : '';
     const id = Number(
-      message.run(
-        schoolID,
-        m.subject,
-        m.body,
-        m.attach?.name ?? '',
-        m.attach?.original ?? '',
-        sender.name,
-        sender.usertypeID,
-        ago(minutesAgo),
-      ).lastInsertRowid,
+      message.run(schoolID, m.subject, m.body, attached, m.attach?.original ?? '', sender.name, sender.usertypeID, ago(minutesAgo))
+        .lastInsertRowid,
     );
     mailbox.run(id, subscriptionID, studentID, folder, read);
     return id;

@@ -58,8 +58,11 @@ export function seedNotices({ db, now, ago, addFile }: Seeding, schoolID: number
   NOTICES.forEach((n, i) => {
     let body = n.body;
     if (n.picture) {
-      const file = `notice-${i + 1}.png`;
-      addFile(`${connectionOf(schoolID)}/uploads/images/${file}`, { kind: 'banner', text: n.picture, color: PALETTE[i % PALETTE.length]! });
+      const file = addFile(`${connectionOf(schoolID)}/uploads/images/notice.png`, {
+        kind: 'banner',
+        text: n.picture,
+        color: PALETTE[i % PALETTE.length]!,
+      });
       body += `<p><img src="${UPLOAD_FOLDER_MARK}images/${file}" alt="${n.title}"></p>`;
     }
     const date = n.dateOffset === null ? '' : localDate(addDays(now, n.dateOffset));

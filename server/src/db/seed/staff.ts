@@ -42,15 +42,15 @@ export function seedStaff({ db, addFile }: Seeding, s: SchoolSeed): void {
   TEACHERS.forEach((_, i) => {
     const userID = s.id * 100 + i + 1;
     const name = TEACHERS[(i + s.id - 1) % TEACHERS.length]!;
-    const photo = i % 3 === 2 ? 'default.png' : `staff-${userID}.png`;
+    const photo =
+      i % 3 === 2
+        ? 'default.png'
+        : addFile(`${connectionOf(s.id)}/uploads/images/portrait.png`, {
+            kind: 'portrait',
+            initials: initialsOf(name),
+            color: PALETTE[i % PALETTE.length]!,
+          });
     insert.run(userID, s.id, 2, name, `${name.split(' ')[0]!.toLowerCase()}@${s.slug}.example`, photo);
-    if (photo !== 'default.png') {
-      addFile(`${connectionOf(s.id)}/uploads/images/${photo}`, {
-        kind: 'portrait',
-        initials: initialsOf(name),
-        color: PALETTE[i % PALETTE.length]!,
-      });
-    }
   });
   OTHER_STAFF.forEach(([usertypeID, name], i) => insert.run(s.id * 100 + 50 + i, s.id, usertypeID, name, '', 'default.png'));
 }
