@@ -3,8 +3,9 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SIGN_IN_LIMITS } from '../src/limits.ts';
+import { DEFAULT_OTP_POLICY } from '../src/stores/otp.ts';
 import {
   form,
   json,
@@ -111,14 +112,22 @@ describe('rate limits of the sign-in calls', () => {
     expect(refused(await call(endpoint, fresh(), numbers(0)))).toBe(false);
   });
 
-  it.each(['phone', 'login', 'resend'] as const)('%s: one number is refused after its share, from whatever address', async (endpoint) => {
-    const number = endpoint === 'phone' ? `+91 ${SHARMA_PHONE}` : endpoint === 'login' ? subscriptionID : '102';
-    const spellings = [number, number.replace(/ /g, ''), number, number, number, number];
-    const answers = [];
-    for (const spelling of spellings)
-      answers.push(await call(endpoint, fresh(), endpoint === 'phone' ? encodeURIComponent(spelling) : spelling));
-    expect(answers.map(refused)).toEqual([false, false, false, false, true, true]);
-  });
+  it.each(['phone', 'login', 'resend'] as const)(
+    '%s: one number is refused after its share from one address, however it is spelt, and served from another',
+    async (endpoint) => {
+      const number = endpoint === 'phone' ? `+91 ${SHARMA_PHONE}` : endpoint === 'login' ? subscriptionID : '102';
+      const spellings =
+        endpoint === 'phone'
+          ? [number, SHARMA_PHONE, `0091-${SHARMA_PHONE.slice(0, 5)}-${SHARMA_PHONE.slice(5)}`, `0${SHARMA_PHONE}`, number, number]
+          : [number, `0${number}`, number, number, number, number];
+      const from = fresh();
+      const answers = [];
+      for (const spelling of spellings) answers.push(await call(endpoint, from, encodeURIComponent(spelling)));
+      expect(answers.map(refused)).toEqual([false, false, false, false, true, true]);
+      // Whoever else names the same number still has a share of their own.
+      expect(refused(await call(endpoint, fresh(), encodeURIComponent(number)))).toBe(false);
+    },
+  );
 
   it('holds by default: 500 look-ups of unknown numbers from one address are not all answered', async () => {
     const open = await testServer({ signInLimits: DEFAULT_SIGN_IN_LIMITS });
@@ -326,6 +335,107 @@ describe('a new build into the served folder', () => {
     } finally {
       await server.app.close();
       await rm(www, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a stranger who knows a parent’s number', () => {
+  const STRANGER = '203.0.113.9';
+  const PARENT = '198.51.100.20';
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await testServer({ signInLimits: DEFAULT_SIGN_IN_LIMITS });
+  });
+  afterEach(() => server.app.close());
+
+  const phone = (remoteAddress: string, number: string) =>
+    server.app.inject({ url: `/index.php/phone?schoolID=${LARKSPUR}&phone=${encodeURIComponent(number)}`, remoteAddress });
+  const login = (remoteAddress: string, subscriptionID: string, otp: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/index.php/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ subscriptionID, otp }).toString(),
+    });
+  const wrong = (code: string, n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
+
+  it('cannot make the parent’s right code fail with wrong ones of their own', async () => {
+    const subscriptionID = (await phone(STRANGER, SHARMA_PHONE)).json().subscriptionID as string;
+    const code = server.codes.at(-1)!.code;
+    for (let n = 0; n < 10; n++) expect((await login(STRANGER, subscriptionID, wrong(code, n))).json().status).toBe(0);
+    // The stranger's tries are spent: even the right code is refused to them.
+    expect((await login(STRANGER, subscriptionID, code)).json().status).toBe(0);
+    const signedIn = (await login(PARENT, subscriptionID, code)).json();
+    expect(signedIn).toMatchObject({ status: 1, token: expect.any(String) });
+  });
+
+  it('cannot keep the parent from asking for a code by naming the number, however spelt', async () => {
+    const spellings = [`+91 ${SHARMA_PHONE}`, `+91 ${SHARMA_PHONE.slice(0, 5)} ${SHARMA_PHONE.slice(5)}`, `0${SHARMA_PHONE}`, SHARMA_PHONE];
+    for (let i = 0; i < 12; i++) await phone(STRANGER, spellings[i % spellings.length]!);
+    const asked = (await phone(PARENT, `+91 ${SHARMA_PHONE}`)).json();
+    expect(asked).toMatchObject({ status: 1, subscriptionID: expect.any(String) });
+    expect(asked.message).not.toMatch(/too many/i);
+    // The parent got the code the stranger's first call sent, and signs in with it.
+    expect(server.codes).toHaveLength(1);
+    expect((await login(PARENT, asked.subscriptionID as string, server.codes[0]!.code)).json().status).toBe(1);
+  });
+
+  it('can spend only the codes rationed to the number, which reach the parent', async () => {
+    const subscriptionID = (await phone(STRANGER, SHARMA_PHONE)).json().subscriptionID as string;
+    let answer = '';
+    for (let i = 0; i < 20 && !answer.includes('hour'); i++) {
+      server.advance(31_000);
+      answer = (await server.app.inject({ url: `/index.php/resend?subscriptionID=${subscriptionID}`, remoteAddress: STRANGER })).json()
+        .message as string;
+    }
+    expect(server.codes).toHaveLength(DEFAULT_OTP_POLICY.maxPerHour);
+    // Every code went to the parent's phone, and the newest signs the parent in.
+    expect(server.codes.every((c) => c.phone === SHARMA_PHONE)).toBe(true);
+    expect((await login(PARENT, subscriptionID, server.codes.at(-1)!.code)).json().status).toBe(1);
+  });
+});
+
+describe('answers that could give a parent away', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await testServer();
+  });
+  afterEach(() => server.app.close());
+
+  const resend = (subscriptionID: string) => json(server.app, `/index.php/resend?subscriptionID=${subscriptionID}`);
+  const login = (subscriptionID: string, otp: string) => postForm(server.app, '/index.php/login', form({ subscriptionID, otp }));
+  const digitsOf = (phone: string) => Array.from({ length: phone.length - 2 }, (_, i) => phone.slice(i, i + 3));
+
+  it('resend sends nothing for a subscription whose sign-in is not under way, and answers as for one that does not exist', async () => {
+    const missing = await resend('999999');
+    for (const id of ['101', '102', '201']) {
+      const { body } = await resend(id);
+      expect(body, id).toEqual(missing.body);
+      expect(body.status, id).toBe(0);
+    }
+    expect(server.codes).toHaveLength(0);
+  });
+
+  it('resend sends a new code while a sign-in is under way, saying nothing of the number, and none once it is done', async () => {
+    const started = await json(server.app, `/index.php/phone?schoolID=${LARKSPUR}&phone=${SHARMA_PHONE}`);
+    const subscriptionID = started.body.subscriptionID as string;
+    server.advance(31_000);
+    const { body } = await resend(subscriptionID);
+    expect(body).toMatchObject({ status: 1, display: 1 });
+    for (const part of digitsOf(SHARMA_PHONE)) expect(body.message).not.toContain(part);
+    expect(JSON.stringify(body)).not.toMatch(/\d{3}/);
+    expect(server.codes).toHaveLength(2);
+    expect((await login(subscriptionID, server.codes.at(-1)!.code)).body.status).toBe(1);
+    server.advance(31_000);
+    expect((await resend(subscriptionID)).body.status).toBe(0);
+    expect(server.codes).toHaveLength(2);
+  });
+
+  it('login answers a subscription that exists as one that does not', async () => {
+    for (const otp of ['123456', '', '1']) {
+      const missing = await login('999999', otp);
+      for (const id of ['101', '102', '201']) expect((await login(id, otp)).body, `${id} ${otp}`).toEqual(missing.body);
     }
   });
 });

@@ -62,8 +62,16 @@ CREATE TABLE IF NOT EXISTS otp (
   code_hash TEXT NOT NULL,
   issued_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
+  -- Kept for databases made before wrong tries were counted per client address (otp_try); no longer read.
   attempts INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0
+);
+-- Wrong tries at the live code, per client address: one client's tries never use up another's.
+CREATE TABLE IF NOT EXISTS otp_try (
+  subscriptionID INTEGER NOT NULL REFERENCES subscription(subscriptionID),
+  address TEXT NOT NULL,
+  attempts INTEGER NOT NULL,
+  PRIMARY KEY (subscriptionID, address)
 );
 CREATE TABLE IF NOT EXISTS otp_sent (
   subscriptionID INTEGER NOT NULL REFERENCES subscription(subscriptionID),

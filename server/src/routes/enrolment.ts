@@ -4,15 +4,21 @@ import type { AppContext } from '../context.ts';
 import { connectionOf } from '../db/schema.ts';
 import { ok, refusal } from '../envelope.ts';
 import { readForm } from '../form.ts';
+import { clientOf } from '../limits.ts';
 import type { Api } from '../scope.ts';
 import { idParam, integer, query, reply, rowsOf, studentRecord, text } from '../schemas.ts';
+import { NO_CODE_MESSAGE } from '../stores/otp.ts';
 import type { SubscriptionRow } from '../stores/subscriptions.ts';
 
-/** The digits of a typed number, without a leading 0 or +91 country prefix, as numbers are kept. */
+/**
+ * The digits of a typed number, without an international 00 or +91 country prefix and a leading 0, as
+ * numbers are kept: "+91 98765 43210", "0091-98765-43210" and "098765 43210" are all one number.
+ */
 export function normalisePhone(typed: string): string {
-  const digits = typed.replace(/\D/g, '');
-  if (digits.length > 10 && digits.startsWith('91')) return digits.slice(2);
-  if (digits.length > 10 && digits.startsWith('0')) return digits.slice(1);
+  let digits = typed.replace(/\D/g, '');
+  if (digits.length > 10 && digits.startsWith('00')) digits = digits.slice(2);
+  if (digits.length > 10 && digits.startsWith('91')) digits = digits.slice(2);
+  if (digits.length > 10 && digits.startsWith('0')) digits = digits.slice(1);
   return digits;
 }
 
@@ -36,8 +42,8 @@ export function enrolmentRoutes(app: Api, ctx: AppContext): void {
   };
 
   /** Asking again while a code is still valid keeps that code instead of sending another. */
-  const offerCode = (sub: SubscriptionRow): string => {
-    if (otp.hasLiveCode(sub.subscriptionID)) return `Please enter the one-time code we sent to ${maskPhone(sub.phone)}.`;
+  const offerCode = (sub: SubscriptionRow, address: string): string => {
+    if (otp.hasLiveCode(sub.subscriptionID, address)) return `Please enter the one-time code we sent to ${maskPhone(sub.phone)}.`;
     const blocked = sendCode(sub, false);
     return blocked
       ? `${blocked} You can still use the last code you received.`
@@ -53,7 +59,7 @@ export function enrolmentRoutes(app: Api, ctx: AppContext): void {
     '/phone',
     {
       onRequest: ctx.limits.byAddress('phone'),
-      preHandler: ctx.limits.byNumber('phone', (request) => {
+      preHandler: ctx.limits.byNumberFromAddress('phone', (request) => {
         const { schoolID, phone } = request.query as Static<typeof phoneQuery>;
         return `${Number(schoolID)} ${normalisePhone(phone)}`;
       }),
@@ -75,7 +81,7 @@ export function enrolmentRoutes(app: Api, ctx: AppContext): void {
       if (!sub) {
         return refusal(`This mobile number is not registered with ${school.name}. Please check the number or contact the school.`);
       }
-      const message = offerCode(sub);
+      const message = offerCode(sub, clientOf(request.ip));
       const connection = connectionOf(sub.schoolID);
       const folders = {
         ini_image_folder: ctx.imageFolderOf(request, connection),
@@ -98,18 +104,21 @@ export function enrolmentRoutes(app: Api, ctx: AppContext): void {
     '/login',
     {
       onRequest: ctx.limits.byAddress('login'),
-      preHandler: ctx.limits.byNumber('login', async (request) => String(Number((await formOf(request)).subscriptionID ?? ''))),
+      preHandler: ctx.limits.byNumberFromAddress('login', async (request) => String(Number((await formOf(request)).subscriptionID ?? ''))),
       schema: { response: reply({ token: text, connection: text, activated: integer }) },
     },
     async (request) => {
       const form = await formOf(request);
       const subscriptionID = form.subscriptionID ?? '';
       const typed = (form.otp ?? '').trim();
-      const sub = /^[0-9]{1,12}$/.test(subscriptionID) ? subscriptions.byId(Number(subscriptionID)) : undefined;
-      if (!sub) return refusal(NO_NUMBER_YET);
+      // What the form says is checked before the subscription is looked up, and a subscription that does
+      // not exist is answered as one without a code: the answer never tells which identifiers exist.
+      if (!/^[0-9]{1,12}$/.test(subscriptionID)) return refusal(NO_NUMBER_YET);
       if (typed === '') return refusal('Please enter the code you received.');
       if (typed.length > 32) return refusal('The code is not right.');
-      const result = otp.verify(sub.subscriptionID, typed, ctx.demoOtp);
+      const sub = subscriptions.byId(Number(subscriptionID));
+      if (!sub) return refusal(NO_CODE_MESSAGE);
+      const result = otp.verify(sub.subscriptionID, typed, ctx.demoOtp, clientOf(request.ip));
       if (!result.ok) return refusal(result.message);
       const connection = connectionOf(sub.schoolID);
       const token = sessions.create(sub.subscriptionID, connection, ctx.now());
@@ -122,15 +131,19 @@ export function enrolmentRoutes(app: Api, ctx: AppContext): void {
     '/resend',
     {
       onRequest: ctx.limits.byAddress('resend'),
-      preHandler: ctx.limits.byNumber('resend', (request) => String(Number((request.query as Static<typeof resendQuery>).subscriptionID))),
+      preHandler: ctx.limits.byNumberFromAddress('resend', (request) =>
+        String(Number((request.query as Static<typeof resendQuery>).subscriptionID)),
+      ),
       schema: { querystring: resendQuery, response: reply() },
     },
     async (request) => {
+      // Only a sign-in under way gets a new code, and the answer says nothing of the number: anyone can
+      // name a subscription (their identifiers are small numbers), but only who typed the number began it.
       const sub = subscriptions.byId(Number(request.query.subscriptionID));
-      if (!sub) return refusal(NO_NUMBER_YET);
+      if (!sub || !otp.underWay(sub.subscriptionID)) return refusal(NO_NUMBER_YET);
       const blocked = sendCode(sub, true);
       if (blocked) return refusal(blocked);
-      return ok({}, `We have sent a new code to ${maskPhone(sub.phone)}.`);
+      return ok({}, 'We have sent a new code.');
     },
   );
 }

@@ -5,12 +5,17 @@ import { sha256 } from './sessions.ts';
 export interface OtpPolicy {
   /** How long a code stays valid. */
   ttlMs: number;
-  /** Wrong tries after which the code is void and a new one must be asked for. */
+  /** Wrong tries from one client address after which the code is void for that address. */
   maxAttempts: number;
   /** Shortest time between two codes asked for by "resend". */
   resendIntervalMs: number;
   /** Codes sent to one subscription within an hour, at most. */
   maxPerHour: number;
+  /**
+   * How long after its last code a sign-in counts as under way, so that a new code may be asked for:
+   * longer than the hour of the ration, so that a parent held back by it can ask again afterwards.
+   */
+  verificationMs: number;
 }
 
 export const DEFAULT_OTP_POLICY: OtpPolicy = {
@@ -18,13 +23,13 @@ export const DEFAULT_OTP_POLICY: OtpPolicy = {
   maxAttempts: 5,
   resendIntervalMs: 30_000,
   maxPerHour: 10,
+  verificationMs: 90 * 60_000,
 };
 
 interface OtpRow {
   code_hash: string;
   issued_at: number;
   expires_at: number;
-  attempts: number;
   used: number;
 }
 
@@ -38,11 +43,20 @@ const sameText = (a: string, b: string) => {
 
 const HOUR_MS = 3600_000;
 
+/** The answer to a code when the subscription holds none (and, alike, when there is no such subscription). */
+export const NO_CODE_MESSAGE = 'There is no valid code for this number. Please ask for a new code.';
+
 /** The statements of the code tables, prepared once per database. */
 const statementsOf = (db: Db) => ({
-  current: db.prepare<[subscriptionID: number], OtpRow>(
-    'SELECT code_hash, issued_at, expires_at, attempts, used FROM otp WHERE subscriptionID = ?',
+  current: db.prepare<[subscriptionID: number], OtpRow>('SELECT code_hash, issued_at, expires_at, used FROM otp WHERE subscriptionID = ?'),
+  triesFrom: db.prepare<[subscriptionID: number, address: string], { attempts: number }>(
+    'SELECT attempts FROM otp_try WHERE subscriptionID = ? AND address = ?',
   ),
+  countTry: db.prepare<[subscriptionID: number, address: string]>(
+    `INSERT INTO otp_try (subscriptionID, address, attempts) VALUES (?, ?, 1)
+     ON CONFLICT (subscriptionID, address) DO UPDATE SET attempts = attempts + 1`,
+  ),
+  forgetTries: db.prepare<[subscriptionID: number]>('DELETE FROM otp_try WHERE subscriptionID = ?'),
   sentSince: db.prepare<[subscriptionID: number, since: number], { n: number }>(
     'SELECT COUNT(*) AS n FROM otp_sent WHERE subscriptionID = ? AND sent_at > ?',
   ),
@@ -53,7 +67,6 @@ const statementsOf = (db: Db) => ({
   ),
   recordSent: db.prepare<[subscriptionID: number, sentAt: number]>('INSERT INTO otp_sent (subscriptionID, sent_at) VALUES (?, ?)'),
   forgetSent: db.prepare<[before: number]>('DELETE FROM otp_sent WHERE sent_at <= ?'),
-  setAttempts: db.prepare<[attempts: number, subscriptionID: number]>('UPDATE otp SET attempts = ? WHERE subscriptionID = ?'),
   markUsed: db.prepare<[subscriptionID: number]>('UPDATE otp SET used = 1 WHERE subscriptionID = ?'),
 });
 
@@ -63,7 +76,10 @@ declare module 'fastify' {
   }
 }
 
-/** One-time codes: the live code of each subscription (by its hash) and the codes sent within the hour. */
+/**
+ * One-time codes: the live code of each subscription (by its hash), the wrong tries at it from each client
+ * address, and the codes sent within the hour.
+ */
 export class OtpStore {
   private readonly sql: ReturnType<typeof statementsOf>;
 
@@ -79,10 +95,20 @@ export class OtpStore {
     return this.sql.current.get(subscriptionID);
   }
 
-  /** Whether the subscription holds a code that can still be used. */
-  hasLiveCode(subscriptionID: number): boolean {
+  /** Whether the subscription holds a code that can still be used from `address`. */
+  hasLiveCode(subscriptionID: number, address: string): boolean {
     const row = this.current(subscriptionID);
-    return !!row && !row.used && row.expires_at > this.now() && row.attempts < this.policy.maxAttempts;
+    const tried = this.sql.triesFrom.get(subscriptionID, address)?.attempts ?? 0;
+    return !!row && !row.used && row.expires_at > this.now() && tried < this.policy.maxAttempts;
+  }
+
+  /**
+   * Whether a sign-in of the subscription is under way: a code was sent lately and has not been used.
+   * Only then may a new code be asked for by the subscription alone.
+   */
+  underWay(subscriptionID: number): boolean {
+    const row = this.current(subscriptionID);
+    return !!row && !row.used && this.now() - row.issued_at < this.policy.verificationMs;
   }
 
   /** Why no code may be sent now, or null when one may. */
@@ -105,32 +131,41 @@ export class OtpStore {
     const now = this.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.sql.replace.run(subscriptionID, codeHash(subscriptionID, code), now, now + this.policy.ttlMs);
+    this.sql.forgetTries.run(subscriptionID);
     this.sql.recordSent.run(subscriptionID, now);
     this.sql.forgetSent.run(now - HOUR_MS);
     return { code, expiresAt: now + this.policy.ttlMs };
   }
 
   /**
-   * Checks a typed code. A right code works once; every wrong try counts, and after the last allowed
-   * one the code is void, so a code cannot be found by trying many.
+   * Checks a code typed at `address` (a client address, IPv6 by its /64). A right code works once; every
+   * wrong try counts against the address it came from, and after its last allowed one the code is void
+   * for that address, so a code cannot be found by trying many, while a stranger's wrong tries never
+   * make the parent's right code fail.
    */
-  verify(subscriptionID: number, typed: string, demoCode: string | undefined): { ok: true } | { ok: false; message: string } {
+  verify(
+    subscriptionID: number,
+    typed: string,
+    demoCode: string | undefined,
+    address: string,
+  ): { ok: true } | { ok: false; message: string } {
     const row = this.current(subscriptionID);
     if (demoCode && sameText(typed, demoCode)) {
       this.void(subscriptionID);
       return { ok: true };
     }
-    if (!row || row.used) return { ok: false, message: 'There is no valid code for this number. Please ask for a new code.' };
+    if (!row || row.used) return { ok: false, message: NO_CODE_MESSAGE };
     if (row.expires_at <= this.now()) return { ok: false, message: 'This code has expired. Please ask for a new code.' };
-    if (row.attempts >= this.policy.maxAttempts) {
+    const tried = this.sql.triesFrom.get(subscriptionID, address)?.attempts ?? 0;
+    if (tried >= this.policy.maxAttempts) {
       return { ok: false, message: 'Too many wrong codes. Please ask for a new code.' };
     }
     if (/^[0-9]{6}$/.test(typed) && sameText(codeHash(subscriptionID, typed), row.code_hash)) {
       this.void(subscriptionID);
       return { ok: true };
     }
-    const attempts = row.attempts + 1;
-    this.sql.setAttempts.run(attempts, subscriptionID);
+    const attempts = tried + 1;
+    this.sql.countTry.run(subscriptionID, address);
     const left = this.policy.maxAttempts - attempts;
     return {
       ok: false,
@@ -143,5 +178,6 @@ export class OtpStore {
 
   private void(subscriptionID: number): void {
     this.sql.markUsed.run(subscriptionID);
+    this.sql.forgetTries.run(subscriptionID);
   }
 }
