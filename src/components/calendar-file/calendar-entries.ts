@@ -1,4 +1,4 @@
-import type { ExamSchedule } from '../../pages/examination/examination';
+import type { ExamSchedule } from '../../pages/examination/exam-result';
 import { eventFrom, eventTo, type SchoolEvent } from '../../pages/notification-event/event-dates';
 import type { Holiday } from '../../pages/notification-holiday/holiday-dates';
 import { parseServerDate } from '../../pipes/server-date';

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import type { ExamSchedule } from '../../pages/examination/examination';
+import type { ExamSchedule } from '../../pages/examination/exam-result';
 import type { SchoolEvent } from '../../pages/notification-event/event-dates';
 import type { Holiday } from '../../pages/notification-holiday/holiday-dates';
 import { readCalendarFile } from '../../testing/calendar-reading';

@@ -1,6 +1,25 @@
 import Big from 'big.js';
 import { text } from '../../providers/session-records';
 
+/** One paper of an exam, with the student's result once it is in. */
+export interface ExamSchedule {
+  subject_name?: string;
+  exam_name?: string;
+  class_name?: string;
+  section_name?: string;
+  examschedule_date?: string;
+  examschedule_time_from?: string;
+  examschedule_time_to?: string;
+  examschedule_note?: string;
+  examschedule_room?: string | null;
+  examschedule_create_date?: string;
+  mark?: string | number | null;
+  total_mark?: string | number;
+  pass_mark?: string | number;
+  rank?: string | number | null;
+  [field: string]: unknown;
+}
+
 /** A mark or pass mark as a decimal number; nothing when it is not one. */
 function decimal(value: unknown): Big | undefined {
   const written = typeof value === 'number' ? String(value) : text(value).trim();

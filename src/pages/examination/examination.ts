@@ -21,26 +21,7 @@ import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import type { ApiResponse } from '../../providers/api-http';
 import { ExamscheduleProvider } from '../../providers/examschedule';
 import { text } from '../../providers/session-records';
-import { hasMark, markStyle, markText } from './exam-result';
-
-/** One paper of an exam, with the student's result once it is in. */
-export interface ExamSchedule {
-  subject_name?: string;
-  exam_name?: string;
-  class_name?: string;
-  section_name?: string;
-  examschedule_date?: string;
-  examschedule_time_from?: string;
-  examschedule_time_to?: string;
-  examschedule_note?: string;
-  examschedule_room?: string | null;
-  examschedule_create_date?: string;
-  mark?: string | number | null;
-  total_mark?: string | number;
-  pass_mark?: string | number;
-  rank?: string | number | null;
-  [field: string]: unknown;
-}
+import { hasMark, markStyle, markText, type ExamSchedule } from './exam-result';
 
 /** The current student's exam schedule, latest date first, with marks and ranks. */
 @Component({
