@@ -1,6 +1,7 @@
 import { expect, onScreen, signedIn, test, type Locator, type Page } from './fixtures';
 import { front, calendarColours } from './screens';
 
+const SHORT_MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 type Json = Record<string, unknown>;
@@ -66,24 +67,41 @@ test('the dashboard names the child, the class and section and the school over t
   await expect(front(page, 'page-home').locator('.student-summary .student-class')).toHaveText('Class 2 B');
 });
 
-test("attendance counts the shown month's days as its calendar colours them, month by month, and nothing for a month without records", async ({
+test("attendance counts the shown month's days by their codes (P present, A absent, the rest by code) under unchanged colours, month by month, and nothing for a month without records", async ({
   page,
 }) => {
+  const answer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/attendance'));
   await signedIn(page);
   await openTile(page, 'attendanceView', 'page-attendance');
   const attendance = front(page, 'page-attendance');
   await expect(attendance.locator('.grid.days')).not.toHaveAttribute('aria-busy', 'true');
+  const body = (await (await answer).json()) as { data: { attendancesArray: Record<string, Record<string, unknown>> } };
+  const recorded = body.data.attendancesArray;
+  const codesSeen = new Set<string>();
 
-  const expectFiguresOfColours = async () => {
-    const colours = await calendarColours(attendance);
-    const present = colours.filter((colour) => colour === 'present').length;
-    const absent = colours.filter((colour) => colour === 'absent').length;
-    // The demo school records only codes that the calendar colours, so no day is "other".
+  /** The shown month's figures from the server's codes, and its colours as before: green for P, L, LE and H. */
+  const expectFiguresOfCodes = async () => {
+    const [month, year] = (await attendance.locator('.month-title').textContent())!.trim().split(' ');
+    const days = recorded[`${String(SHORT_MONTHS.indexOf(month!) + 1).padStart(2, '0')}-${year}`] ?? {};
+    const counts = new Map<string, number>();
+    for (let day = 1; day <= 31; day++) {
+      const code = typeof days[`a${day}`] === 'string' ? (days[`a${day}`] as string).trim() : '';
+      if (code !== '') counts.set(code, (counts.get(code) ?? 0) + 1);
+    }
+    counts.forEach((_count, code) => codesSeen.add(code));
+    const present = counts.get('P') ?? 0;
+    const absent = counts.get('A') ?? 0;
+    const others = [...counts].filter(([code]) => code !== 'P' && code !== 'A');
     await expect(attendance.locator('.month-summary li')).toHaveText([
       `Present: ${present}`,
       `Absent: ${absent}`,
-      `${Math.round((100 * present) / (present + absent))}% present`,
+      ...(others.length > 0 ? [others.map(([code, count]) => `${code}: ${count}`).join(' · ')] : []),
+      ...(present + absent > 0 ? [`${Math.round((100 * present) / (present + absent))}% present`] : []),
     ]);
+    const colours = await calendarColours(attendance);
+    const green = ['P', 'L', 'LE', 'H'].reduce((sum, code) => sum + (counts.get(code) ?? 0), 0);
+    expect(colours.filter((colour) => colour === 'present').length).toBe(green);
+    expect(colours.filter((colour) => colour === 'absent').length).toBe(absent);
     return present + absent;
   };
 
@@ -93,10 +111,11 @@ test("attendance counts the shown month's days as its calendar colours them, mon
     await expect(attendance.locator('.month-title')).not.toHaveText(shown);
   };
 
-  // The demo records every school day from the start of last month until today.
-  expect(await expectFiguresOfColours()).toBeGreaterThan(0);
+  // The demo records every school day from the start of last month until today, the mid-term break as H.
+  expect(await expectFiguresOfCodes()).toBeGreaterThan(0);
   await step('previous-month');
-  expect(await expectFiguresOfColours()).toBeGreaterThan(0);
+  expect(await expectFiguresOfCodes()).toBeGreaterThan(0);
+  expect([...codesSeen]).toEqual(expect.arrayContaining(['P', 'A', 'H']));
   await step('next-month');
   await step('next-month');
   await expect(attendance.locator('.this-month[class*=date-class]')).toHaveCount(0);

@@ -265,19 +265,52 @@ describe('the month in figures', () => {
 
   it.each([
     [
-      'every code drawn green counts as present, A as absent',
-      days({ 1: 'P', 2: 'L', 3: 'LE', 4: 'H', 5: 'A' }),
+      'P counts as present and A as absent; the codes drawn green besides P count by their own codes, not as present',
+      days({ 1: 'P', 2: 'L', 3: 'LE', 4: 'H', 5: 'A', 6: 'LE', 7: 'H', 8: 'LE', 9: 'H' }),
       30,
-      { present: 4, absent: 1, other: 0, percent: 80 },
+      {
+        present: 1,
+        absent: 1,
+        others: [
+          { code: 'L', count: 1 },
+          { code: 'LE', count: 3 },
+          { code: 'H', count: 3 },
+        ],
+        percent: 50,
+      },
     ],
     [
-      'codes drawn plain count as other, blanks not at all',
-      days({ 1: 'P', 2: 'X', 3: 'p', 4: '', 5: ' ', 6: null }),
+      'a month of holidays only is no month present: it has no share',
+      days({ 1: 'H', 2: 'H', 3: 'H' }),
       30,
-      { present: 1, absent: 0, other: 2, percent: 33 },
+      { present: 0, absent: 0, others: [{ code: 'H', count: 3 }], percent: undefined },
     ],
-    ['a day the month does not have counts for nothing', days({ 30: 'P', 31: 'A' }), 30, { present: 1, absent: 0, other: 0, percent: 100 }],
-    ['the share is rounded to a whole per cent', days({ 1: 'P', 2: 'P', 3: 'A' }), 31, { present: 2, absent: 1, other: 0, percent: 67 }],
+    [
+      'codes drawn plain count by their own codes too (trimmed, case kept), blanks not at all',
+      days({ 1: 'P', 2: 'X', 3: 'p', 4: '', 5: ' ', 6: null, 7: ' X ' }),
+      30,
+      {
+        present: 1,
+        absent: 0,
+        others: [
+          { code: 'X', count: 2 },
+          { code: 'p', count: 1 },
+        ],
+        percent: 100,
+      },
+    ],
+    [
+      'a day the month does not have counts for nothing',
+      days({ 30: 'P', 31: 'A' }),
+      30,
+      { present: 1, absent: 0, others: [], percent: 100 },
+    ],
+    [
+      'the share is of P over P + A, rounded to a whole per cent',
+      days({ 1: 'P', 2: 'P', 3: 'A', 4: 'H' }),
+      31,
+      { present: 2, absent: 1, others: [{ code: 'H', count: 1 }], percent: 67 },
+    ],
     ['a month with nothing recorded', days({ 1: '', 2: undefined }), 31, undefined],
     ['a month the answer does not have', undefined, 31, undefined],
   ])('%s', (_, codes, length, summary) => {
@@ -295,17 +328,27 @@ describe('the month in figures', () => {
     http
       .expectOne(() => true)
       .flush({
-        data: { attendancesArray: { '04-2024': { a1: 'P', a2: 'P', a3: 'A', a4: 'X' }, '03-2024': { a1: 'A' }, '4-2024': { a5: 'A' } } },
+        data: {
+          attendancesArray: {
+            '04-2024': { a1: 'P', a2: 'P', a3: 'A', a4: 'LE', a5: 'H', a6: 'LE' },
+            '03-2024': { a1: 'A' },
+            '02-2024': { a1: 'H' },
+            '4-2024': { a5: 'A' },
+          },
+        },
       });
     await new Promise((resolve) => setTimeout(resolve));
     overtaken.flush({ data: { attendancesArray: { '04-2024': { a1: 'A', a2: 'A', a3: 'A' } } } });
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
-    expect(figures()).toEqual(['Present: 2', 'Absent: 1', 'Other: 1', '50% present']);
+    expect(figures()).toEqual(['Present: 2', 'Absent: 1', 'LE: 2 · H: 1', '67% present']);
 
     page.goToLastMonth();
     fixture.detectChanges();
     expect(figures()).toEqual(['Present: 0', 'Absent: 1', '0% present']);
+    page.goToLastMonth();
+    fixture.detectChanges();
+    expect(figures()).toEqual(['Present: 0', 'Absent: 0', 'H: 1']);
     page.goToLastMonth();
     fixture.detectChanges();
     expect(figures()).toEqual([]);

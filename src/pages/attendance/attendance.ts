@@ -22,7 +22,8 @@ export type AttendanceData = Map<string, Map<string, Map<number, unknown>>>;
 
 /**
  * The codes the school records and the colour each is drawn in, named as the colour key names it: what
- * L, LE and H stand for is the school's business, and the calendar shows (and says) them as present.
+ * L, LE and H stand for is the school's business, and the calendar shows (and says) them as present. The
+ * month's figures count them by their own codes (`summariseMonth`).
  */
 const STATUS_COLOURS: ReadonlyMap<string, 'PRESENT' | 'ABSENT'> = new Map([
   ['P', 'PRESENT'],
@@ -198,30 +199,37 @@ export function readAttendance(months: unknown): AttendanceData {
   return data;
 }
 
-/** A month's recorded days by what the calendar draws them as, and the share of them present in whole per cent. */
+/** A month's recorded days, each code by itself, and the share of school days present in whole per cent. */
 export interface MonthSummary {
+  /** Days marked P. */
   present: number;
+  /** Days marked A. */
   absent: number;
-  /** Codes the school recorded that the calendar draws plain. */
-  other: number;
-  percent: number;
+  /** Every other code recorded, with its number of days, in the order the month first has them. */
+  others: { code: string; count: number }[];
+  /** P over P + A; nothing when the month has neither. */
+  percent: number | undefined;
 }
 
 /**
- * Counts the days of a month as its calendar shows them: present (every code drawn green), absent (red),
- * and other codes recorded. A day with nothing recorded (a Sunday, a day still to come) is no school day
- * on record and counts for nothing, nor does a day the month does not have; with no day recorded there is
- * nothing to say.
+ * Counts the days of a month by the code recorded for each: "P" as present, "A" as absent, and every
+ * other code by itself, whatever colour the calendar draws it in (a holiday is no day present). A day with
+ * nothing recorded (a Sunday, a day still to come) counts for nothing, nor does a day the month does not
+ * have; with no day recorded there is nothing to say.
  */
 export function summariseMonth(codes: ReadonlyMap<number, unknown> | undefined, daysInMonth: number): MonthSummary | undefined {
-  const counts = { present: 0, absent: 0, other: 0 };
+  const counts = new Map<string, number>();
   for (let day = 1; day <= daysInMonth; day++) {
-    const code = text(codes?.get(day));
-    const colour = STATUS_COLOURS.get(code);
-    if (colour === 'PRESENT') counts.present++;
-    else if (colour === 'ABSENT') counts.absent++;
-    else if (code.trim() !== '') counts.other++;
+    const code = text(codes?.get(day)).trim();
+    if (code !== '') counts.set(code, (counts.get(code) ?? 0) + 1);
   }
-  const recorded = counts.present + counts.absent + counts.other;
-  return recorded === 0 ? undefined : { ...counts, percent: Math.round((100 * counts.present) / recorded) };
+  if (counts.size === 0) return undefined;
+  const present = counts.get('P') ?? 0;
+  const absent = counts.get('A') ?? 0;
+  return {
+    present,
+    absent,
+    others: [...counts].filter(([code]) => code !== 'P' && code !== 'A').map(([code, count]) => ({ code, count })),
+    percent: present + absent === 0 ? undefined : Math.round((100 * present) / (present + absent)),
+  };
 }
