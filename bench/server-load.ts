@@ -1,13 +1,16 @@
 /**
  * The demo server under load, on loopback: requests per second and latency at 100 connections for a
  * signed-in list, the mailbox and sign-in, the errors, and the server's memory before, at its peak and
- * after. Each part runs for a bounded time; the server runs in a child process of its own.
+ * after; then the signed-in list again while another address (127.0.0.2) holds 1,500 idle sockets,
+ * opening each again as the server drops it. Each part runs for a bounded time; the server runs in a
+ * child process of its own.
  *
  *   node --import tsx bench/server-load.ts     (or as the last part of npm run bench)
  *
  * BENCH_LOAD_SECONDS (default 10) per part, BENCH_LOAD_CONNECTIONS (default 100), BENCH_LOAD_PORT (default 8138).
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { connect, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { line, table } from './stats.ts';
@@ -22,6 +25,8 @@ const TARGET = { errors: 0, p99Ms: 100, memoryBack: 0.1 };
 interface Memory {
   rss: number;
   heapUsed: number;
+  /** Connections the server has open. */
+  connections: number;
 }
 
 type Message = { ready: number } | { memory: Memory; id: number };
@@ -86,7 +91,7 @@ async function serve(): Promise<void> {
   process.on('message', (m: { memory: number; collect: boolean }) => {
     if (m.collect) gc?.();
     const { rss, heapUsed } = process.memoryUsage();
-    process.send!({ memory: { rss, heapUsed }, id: m.memory });
+    app.server.getConnections((_error, connections) => process.send!({ memory: { rss, heapUsed, connections }, id: m.memory }));
   });
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
   process.send!({ ready: PORT });
@@ -128,7 +133,7 @@ async function run(
   part: Part,
   seconds: number,
   connections: number,
-  peak: { rss: number; heapUsed: number },
+  peak: Pick<Memory, 'rss' | 'heapUsed'>,
 ) {
   let refused = 0;
   // Every answer of the API is an envelope: one that is not a success counts against the part.
@@ -162,6 +167,35 @@ async function run(
 }
 
 const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
+const IDLE_SOCKETS = 1500;
+
+/** One client at another address holding `count` idle sockets: each connects, sends nothing, and is opened again a moment after the server drops it. */
+function holdIdleSockets(origin: string, count: number) {
+  const { hostname, port } = new URL(origin);
+  const open = new Set<Socket>();
+  let stopped = false;
+  let reopened = 0;
+  const hold = () => {
+    if (stopped) return;
+    const socket = connect({ host: hostname, port: Number(port), localAddress: '127.0.0.2' });
+    socket.on('error', () => undefined);
+    socket.on('connect', () => open.add(socket));
+    socket.once('close', () => {
+      open.delete(socket);
+      reopened++;
+      setTimeout(hold, 50);
+    });
+  };
+  for (let i = 0; i < count; i++) hold();
+  return {
+    reopened: () => reopened,
+    stop: () => {
+      stopped = true;
+      for (const socket of open) socket.destroy();
+    },
+  };
+}
 
 /** Runs the load figures and prints them; resolves whether every target was met. */
 export async function serverLoad(): Promise<boolean> {
@@ -198,6 +232,24 @@ export async function serverLoad(): Promise<boolean> {
     await new Promise((r) => setTimeout(r, 2000));
     const after = await server.memory(true);
 
+    // Another client holds idle sockets; the server gives it its share and serves the others as before.
+    const attacker = holdIdleSockets(origin, IDLE_SOCKETS);
+    await new Promise((r) => setTimeout(r, 2000));
+    const open = { most: 0 };
+    const sample = setInterval(() => void server.memory(false).then((m) => (open.most = Math.max(open.most, m.connections))), 250);
+    const underAttack = await run(
+      origin,
+      server,
+      { ...parts[0]!, name: `signed-in list, ${IDLE_SOCKETS} idle sockets held by another address` },
+      SECONDS,
+      CONNECTIONS,
+      { rss: 0, heapUsed: 0 },
+    );
+    clearInterval(sample);
+    const reopened = attacker.reopened();
+    attacker.stop();
+    figures.push(underAttack);
+
     table(
       ['part', 'req/s', 'p50', 'p99', 'errors', 'requests'],
       figures.map((f) => [f.name, f.rps.toFixed(0), `${f.p50} ms`, `${f.p99} ms`, String(f.errors + f.refused), String(f.requests)]),
@@ -211,6 +263,9 @@ export async function serverLoad(): Promise<boolean> {
     line('server resident memory: before, peak, after', `${mb(before.rss)}, ${mb(peak.rss)}, ${mb(after.rss)}`);
     line('errors (transport, timeouts, non-2xx, refusals)', String(errors), { ok: errors <= TARGET.errors, target: String(TARGET.errors) });
     line('worst p99 latency', `${p99} ms`, { ok: p99 <= TARGET.p99Ms, target: `≤ ${TARGET.p99Ms} ms` });
+    line(`connections open at the server, most (${CONNECTIONS} of them the client's)`, String(open.most));
+    line(`idle sockets the server closed and the other address opened again`, String(reopened));
+    line('p99 of a client beside them', `${underAttack.p99} ms`, { ok: underAttack.p99 <= TARGET.p99Ms, target: `≤ ${TARGET.p99Ms} ms` });
     line('heap after the load against before', `${(back * 100).toFixed(1)} %`, {
       ok: back <= TARGET.memoryBack,
       target: `≤ ${TARGET.memoryBack * 100} %`,

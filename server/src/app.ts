@@ -25,6 +25,7 @@ import { NotificationStore } from './stores/notifications.ts';
 import { RecordStore } from './stores/records.ts';
 import { SubscriptionStore } from './stores/subscriptions.ts';
 import { refuseOddPaths } from './odd-paths.ts';
+import { DEFAULT_CONNECTION_GUARD, guardConnections } from './connections.ts';
 
 export interface ServerOptions {
   /** SQLite database file; in memory when left out. An empty database is filled with the demo data. */
@@ -52,6 +53,13 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** Open connections at most; more are refused until one closes. */
   maxConnections?: number;
+  /**
+   * Open connections one client address (IPv6: one /64 network) holds at most; more from it are closed
+   * at once (default 250: enough for a school's parents behind one NAT, and for the load bench).
+   */
+  maxConnectionsPerAddress?: number;
+  /** Finer settings of how connections are shared out; see ConnectionGuard. */
+  connectionGuard?: Partial<typeof DEFAULT_CONNECTION_GUARD>;
   /** Largest attachment accepted, in bytes (default 5 MB). */
   maxUploadBytes?: number;
   /**
@@ -94,6 +102,7 @@ export interface Timeouts {
 
 export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 120_000, headersMs: 20_000, keepAliveMs: 10_000, idleMs: 30_000 };
 export const DEFAULT_MAX_CONNECTIONS = 1000;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 250;
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const MULTIPART_LIMITS: Record<string, string> = {
@@ -162,6 +171,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
   app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const guard = guardConnections(app.server, {
+    ...DEFAULT_CONNECTION_GUARD,
+    ...options.connectionGuard,
+    maxConnections: app.server.maxConnections,
+    perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  });
   app.decorate('db', db);
   app.decorate('uploadsDir', uploadsDir);
   // The data of each resource, behind a store that prepared its statements once.
@@ -174,6 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('notifications', new NotificationStore(db));
   decorateSession(app);
   app.addHook('onClose', async () => {
+    guard.close();
     db.close();
     if (ownUploads) await rm(uploadsDir, { recursive: true, force: true });
   });

@@ -1,4 +1,4 @@
-import { DEFAULT_MAX_CONNECTIONS, type ServerOptions } from './app.ts';
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, type ServerOptions } from './app.ts';
 import { DEFAULT_SIGN_IN_LIMITS } from './limits.ts';
 import { DEFAULT_OTP_POLICY } from './stores/otp.ts';
 import { SESSIONS_PER_SUBSCRIPTION } from './stores/sessions.ts';
@@ -55,6 +55,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       },
       sessionsPerSubscription: count('SESSIONS_PER_SUBSCRIPTION') ?? SESSIONS_PER_SUBSCRIPTION,
       maxConnections: count('MAX_CONNECTIONS') ?? DEFAULT_MAX_CONNECTIONS,
+      maxConnectionsPerAddress: count('MAX_CONNECTIONS_PER_ADDRESS') ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
       logger: { level: checked('LOG_LEVEL', `one of ${LOG_LEVELS.join(', ')}`, (v) => (LOG_LEVELS.includes(v) ? v : undefined)) ?? 'warn' },
       // "true" for any proxy, or the proxies' addresses (or networks) separated by commas.
       trustProxy: checked('TRUST_PROXY', '"true", "false" or addresses separated by commas', (v) => {
