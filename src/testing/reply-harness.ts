@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { ErrorHandler, provideZonelessChangeDetection, type Provider } from '@angular/core';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { ErrorHandler, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import fc from 'fast-check';
 import { onTestFinished } from 'vitest';
@@ -12,6 +10,7 @@ import { Settings } from '../providers/settings';
 import { anyBodyText, anyStatus, parsed } from './reply-shapes';
 import { captureSanitizerWarnings } from './sanitizer-warnings';
 
+import { configureScreenTest } from './screen-test';
 /** What reaches the app for one request: a JSON body, any text, an error status, or no answer at all. */
 export type Wire =
   { kind: 'json'; body: unknown } | { kind: 'text'; text: string } | { kind: 'status'; status: number; text: string } | { kind: 'offline' };
@@ -116,37 +115,31 @@ export function setUpReplyFuzz(providers: Provider[] = [], { canGoBack = true, f
   const seen: Seen = { errors: [], notices: [], pushed: [], popped: 0 };
   /** The screen's stack, with the screen under test in front. */
   const stack = {};
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ErrorHandler, useValue: { handleError: (error: unknown) => seen.errors.push(error) } },
-      { provide: IonNav, useValue: stack },
-      {
-        provide: Navigation,
-        useValue: {
-          rootStack: () => stack,
-          activeStack: () => stack,
-          canGoBack: async () => canGoBack,
-          classOnTop: async () => front,
-          push: async (_stack: unknown, name: string) => (seen.pushed.push(name), true),
-          pop: async () => (seen.popped++, true),
+  configureScreenTest(
+    { provide: ErrorHandler, useValue: { handleError: (error: unknown) => seen.errors.push(error) } },
+    { provide: IonNav, useValue: stack },
+    {
+      provide: Navigation,
+      useValue: {
+        rootStack: () => stack,
+        activeStack: () => stack,
+        canGoBack: async () => canGoBack,
+        classOnTop: async () => front,
+        push: async (_stack: unknown, name: string) => (seen.pushed.push(name), true),
+        pop: async () => (seen.popped++, true),
+      },
+    },
+    {
+      provide: ToastController,
+      useValue: {
+        create: async (toast: Seen['notices'][number]) => {
+          seen.notices.push(toast);
+          return { present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => ({}) };
         },
       },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (toast: Seen['notices'][number]) => {
-            seen.notices.push(toast);
-            return { present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => ({}) };
-          },
-        },
-      },
-      ...providers,
-    ],
-  });
+    },
+    ...providers,
+  );
   const onRejection = (reason: unknown) => void seen.errors.push(reason);
   const node = (
     globalThis as unknown as { process: { on(e: string, f: (r: unknown) => void): void; off(e: string, f: (r: unknown) => void): void } }

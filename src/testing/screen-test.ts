@@ -3,19 +3,19 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/ionic-setup';
 import { Settings } from '../providers/settings';
 
 /**
- * What a screen's test needs: change detection without zones, Ionic, the real server layer over a fake
- * back end and a stand-in for the stack element (the English texts come with every test's injector);
- * `extra` adds the test's own stand-ins.
+ * What a screen's test needs: change detection without zones, the app's own Ionic set-up (as parents get
+ * it), the real server layer over a fake back end and a stand-in for the stack element (the English texts
+ * come with every test's injector); `extra` adds the test's own stand-ins, in place of any of these.
  */
 export function configureScreenTest(...extra: Provider[]): void {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({}),
+      provideIonic(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: IonNav, useValue: {} },

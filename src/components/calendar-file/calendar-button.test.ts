@@ -1,8 +1,8 @@
+import { configureScreenTest } from '../../testing/screen-test';
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Notices } from '../../providers/notices';
 import { Settings } from '../../providers/settings';
@@ -34,15 +34,11 @@ class Host {
 
 function render(files: PhoneFiles | null, language = 'en') {
   const notices: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: PHONE_FILES, useValue: files },
-      { provide: Notices, useValue: { show: (message: string) => notices.push(message) } },
-    ],
-  });
+  configureScreenTest(
+    provideTranslateService({ fallbackLang: 'en' }),
+    { provide: PHONE_FILES, useValue: files },
+    { provide: Notices, useValue: { show: (message: string) => notices.push(message) } },
+  );
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation(language, texts(language));
   translate.use(language);

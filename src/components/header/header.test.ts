@@ -1,25 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation/navigation';
 import { Settings } from '../../providers/settings';
+import { configureScreenTest } from '../../testing/screen-test';
 import { HeaderComponent } from './header';
 
 const FOLDERS = { ini_image_folder: 'https://s.test/stock/', ini_upload_folder: 'https://s.test/up/' };
 
 async function render(stored: Record<string, unknown>, allowRedirect = false) {
   const roots: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      {
-        provide: Navigation,
-        useValue: { rootStack: () => ({}), setRoot: async (_s: unknown, name: string) => roots.push(name) > 0 },
-      },
-    ],
+  configureScreenTest({
+    provide: Navigation,
+    useValue: { rootStack: () => ({}), setRoot: async (_s: unknown, name: string) => roots.push(name) > 0 },
   });
   const settings = TestBed.inject(Settings);
   for (const [key, value] of Object.entries(stored)) settings.setJson(key, value);

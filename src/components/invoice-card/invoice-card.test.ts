@@ -1,11 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { configureScreenTest } from '../../testing/screen-test';
 import { InvoiceCard } from './invoice-card';
 import type { Invoice } from './invoice';
 
 function render(invoice: Invoice) {
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular({})] });
+  configureScreenTest();
   const fixture = TestBed.createComponent(InvoiceCard);
   fixture.componentRef.setInput('invoice', invoice);
   fixture.detectChanges();

@@ -1,27 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
 import { PHONE_FILES, type PhoneFiles } from '../../components/download/download-link';
 import { Settings } from '../../providers/settings';
+import { configureScreenTest } from '../../testing/screen-test';
 import { AssignmentPage } from './assignment';
 
 const folders = { ini_image_folder: 'https://s/img/', ini_upload_folder: 'https://s/up/' };
 
 function setUp(phoneFiles: PhoneFiles | null = null) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(true) } },
-      { provide: PHONE_FILES, useValue: phoneFiles },
-    ],
-  });
+  configureScreenTest(
+    { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(true) } },
+    { provide: PHONE_FILES, useValue: phoneFiles },
+  );
   const settings = TestBed.inject(Settings);
   settings.setJson('currentStudent', { studentID: '12' });
   settings.setJson('currentSubscription', { students: [{ studentID: '12' }], subscription_settings: folders });

@@ -1,11 +1,8 @@
+import { configureScreenTest } from '../../testing/screen-test';
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ScreenRetries } from '../../app/navigation/navigation';
 import { environment } from '../../environments/environment';
@@ -18,16 +15,7 @@ const texts = (language: string) => JSON.parse(readFileSync(`src/assets/i18n/${l
 const folders = { ini_image_folder: 'https://s/img/', ini_upload_folder: 'https://s/up/' };
 
 function render(studentID: unknown = '007') {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: IonNav, useValue: {} },
-    ],
-  });
+  configureScreenTest(provideTranslateService({ fallbackLang: 'en' }));
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', texts('en'));
   translate.use('en');

@@ -1,13 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation/navigation';
 import { Notices } from '../../providers/notices';
 import { Settings } from '../../providers/settings';
+import { configureScreenTest } from '../../testing/screen-test';
 import { CommunicationComposePage, type Sender } from './communication-compose';
 
 const ROLES = [
@@ -27,16 +25,10 @@ async function render() {
   /** The picker's answer: what the parent taps there, applied to the options it is opened with. */
   let pickerAnswer: (props: { options: Sender[]; selected_options: Sender[] }) => unknown = () => undefined;
   const opened: Array<Record<string, unknown>> = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(true) } },
-      { provide: Navigation, useValue: { pop: pops, canGoBack: () => Promise.resolve(true), activeStack: () => undefined } },
-    ],
-  });
+  configureScreenTest(
+    { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(true) } },
+    { provide: Navigation, useValue: { pop: pops, canGoBack: () => Promise.resolve(true), activeStack: () => undefined } },
+  );
   // The screen provides its own modal controller: replaced where it is provided.
   const modals = {
     create: (options: { componentProps: { options: Sender[]; selected_options: Sender[] } }) => {

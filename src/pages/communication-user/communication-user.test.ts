@@ -1,7 +1,7 @@
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { configureScreenTest } from '../../testing/screen-test';
 import { CommunicationAdminPage } from '../communication-admin/communication-admin';
 import { CommunicationUserPage, type Person } from './communication-user';
 
@@ -13,12 +13,9 @@ const people = (): Person[] => [
 
 async function open(options: Person[], selected: Person[], type: Type<CommunicationUserPage> = CommunicationUserPage) {
   const dismissed: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      { provide: ModalController, useValue: { dismiss: (data: unknown) => (dismissed.push(data), Promise.resolve(true)) } },
-    ],
+  configureScreenTest({
+    provide: ModalController,
+    useValue: { dismiss: (data: unknown) => (dismissed.push(data), Promise.resolve(true)) },
   });
   const fixture = TestBed.createComponent(type);
   Object.assign(fixture.componentInstance, { title: 'Select Teachers', options, selected_options: selected });

@@ -1,30 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation/navigation';
+import { configureScreenTest } from '../../testing/screen-test';
 import { CommunicationPage } from './communication';
 
 function render() {
   const pushes: Array<{ name: string; finish: (shown: boolean) => void }> = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      { provide: IonNav, useValue: {} },
-      {
-        provide: Navigation,
-        useValue: {
-          addSection: () => undefined,
-          removeSection: () => undefined,
-          announceChange: () => Promise.resolve(),
-          setRoot: () => Promise.resolve(true),
-          push: (_stack: unknown, name: string) => new Promise<boolean>((finish) => pushes.push({ name, finish })),
-        },
-      },
-    ],
+  configureScreenTest({
+    provide: Navigation,
+    useValue: {
+      addSection: () => undefined,
+      removeSection: () => undefined,
+      announceChange: () => Promise.resolve(),
+      setRoot: () => Promise.resolve(true),
+      push: (_stack: unknown, name: string) => new Promise<boolean>((finish) => pushes.push({ name, finish })),
+    },
   });
   const fixture = TestBed.createComponent(CommunicationPage);
   fixture.detectChanges();

@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, type Type } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Settings } from '../../providers/settings';
+import { configureScreenTest } from '../../testing/screen-test';
 import { CommunicationDraftPage } from '../communication-draft/communication-draft';
 import { CommunicationInboxPage } from '../communication-inbox/communication-inbox';
 import { CommunicationSentPage } from '../communication-sent/communication-sent';
@@ -15,15 +14,7 @@ import type { MailboxListPage } from './mailbox-list';
 const UPLOADS = 'https://school.example/uploads/';
 
 async function render(page: Type<MailboxListPage>) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(false) } },
-    ],
-  });
+  configureScreenTest({ provide: IonNav, useValue: { canGoBack: () => Promise.resolve(false) } });
   const settings = TestBed.inject(Settings);
   settings.setJson('currentStudent', { studentID: '11', name: 'Asha' });
   settings.setJson('currentSubscription', {

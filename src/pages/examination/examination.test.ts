@@ -1,11 +1,9 @@
+import { configureScreenTest } from '../../testing/screen-test';
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../providers/settings';
@@ -33,15 +31,9 @@ const exam = (fields: Record<string, unknown>) => ({
 });
 
 async function render(exams: unknown[]) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: IonNav, useValue: { canGoBack: () => Promise.resolve(true) } },
-    ],
+  configureScreenTest(provideTranslateService({ fallbackLang: 'en' }), {
+    provide: IonNav,
+    useValue: { canGoBack: () => Promise.resolve(true) },
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', texts('en'));

@@ -1,33 +1,24 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation/navigation';
 import { ApiHttp } from '../../providers/api-http';
 import { Settings } from '../../providers/settings';
+import { configureScreenTest } from '../../testing/screen-test';
 import { HomePage } from './home';
 
 /** The dashboard, over the stored records given. */
 function render(records: { currentStudent?: object; currentSchool?: object } = {}) {
   const pushes: Array<{ name: string; finish: (shown: boolean) => void }> = [];
   const guard = vi.fn(() => true);
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      { provide: IonNav, useValue: {} },
-      { provide: ApiHttp, useValue: { direct: guard } },
-      {
-        provide: Navigation,
-        useValue: {
-          rootStack: () => ({}),
-          push: (_stack: unknown, name: string) => new Promise<boolean>((finish) => pushes.push({ name, finish })),
-        },
+  configureScreenTest(
+    { provide: ApiHttp, useValue: { direct: guard } },
+    {
+      provide: Navigation,
+      useValue: {
+        rootStack: () => ({}),
+        push: (_stack: unknown, name: string) => new Promise<boolean>((finish) => pushes.push({ name, finish })),
       },
-    ],
-  });
+    },
+  );
   const settings = TestBed.inject(Settings);
   for (const [key, record] of Object.entries(records)) settings.setJson(key, record);
   const fixture = TestBed.createComponent(HomePage);

@@ -1,17 +1,14 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation/navigation';
+import { configureScreenTest } from '../../testing/screen-test';
 import { MenuPage } from './menu';
 
 function render() {
   const navigation = { setRoot: vi.fn(() => Promise.resolve(true)) };
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({}), { provide: Navigation, useValue: navigation }],
-  });
+  configureScreenTest({ provide: Navigation, useValue: navigation });
   const fixture = TestBed.createComponent(MenuPage);
   fixture.detectChanges();
   const menu = fixture.debugElement.query(By.directive(IonMenu)).injector.get(IonMenu);

@@ -1,13 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { configureScreenTest } from '../../testing/screen-test';
 import { SearchPage } from './search';
 
 async function render() {
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideTranslateService({ fallbackLang: 'en' })],
-  });
+  configureScreenTest(provideTranslateService({ fallbackLang: 'en' }));
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', { SEARCH_TITLE: 'Search', SEARCH_PLACEHOLDER: 'Search by name' });
   translate.use('en');

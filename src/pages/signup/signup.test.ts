@@ -1,13 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { configureScreenTest } from '../../testing/screen-test';
 import { SignupPage } from './signup';
 
 async function render() {
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideTranslateService({ fallbackLang: 'en' })],
-  });
+  configureScreenTest(provideTranslateService({ fallbackLang: 'en' }));
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', {
     SIGNUP_TITLE: 'Sign up',

@@ -1,10 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../app/navigation/navigation';
 import { Settings } from '../../providers/settings';
+import { configureScreenTest } from '../../testing/screen-test';
 import { StudentsPage } from './students';
 
 const FOLDERS = { ini_image_folder: 'https://s.test/stock/', ini_upload_folder: 'https://s.test/up/' };
@@ -13,15 +10,7 @@ const DIYA = { studentID: '12', name: 'Diya', address: 'Pune', photo: 'diya.jpg'
 const SCHOOL = { schoolID: '1', image: 'logos/l.png' };
 
 function render(stored: Record<string, unknown>) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideHttpClient(),
-      { provide: IonNav, useValue: {} },
-      { provide: Navigation, useValue: { rootStack: () => ({}) } },
-    ],
-  });
+  configureScreenTest({ provide: Navigation, useValue: { rootStack: () => ({}) } });
   const settings = TestBed.inject(Settings);
   for (const [key, value] of Object.entries(stored)) settings.setJson(key, value);
   const fixture = TestBed.createComponent(StudentsPage);

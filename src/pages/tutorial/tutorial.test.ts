@@ -1,9 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation/navigation';
 import { SideMenu } from '../../app/navigation/side-menu';
+import { configureScreenTest } from '../../testing/screen-test';
 import { TutorialPage } from './tutorial';
 
 const TEXTS = {
@@ -22,13 +21,9 @@ function render(options: { dir?: string } = {}) {
   document.documentElement.dir = options.dir ?? '';
   const setRoot = vi.fn(() => Promise.resolve(true));
   const rootStack = {};
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: Navigation, useValue: { rootStack: () => rootStack, setRoot } },
-    ],
+  configureScreenTest(provideTranslateService({ fallbackLang: 'en' }), {
+    provide: Navigation,
+    useValue: { rootStack: () => rootStack, setRoot },
   });
   const fixture = TestBed.createComponent(TutorialPage);
   fixture.detectChanges();
