@@ -20,6 +20,7 @@ import { registerSecurityHeaders } from './security.ts';
 import { DEFAULT_OTP_POLICY, OtpStore, type OtpPolicy } from './stores/otp.ts';
 import { SESSION_TTL_MS, SESSIONS_PER_SUBSCRIPTION, SessionStore } from './stores/sessions.ts';
 import { FeeStore } from './stores/fees.ts';
+import { FileStore } from './stores/files.ts';
 import { MessageStore } from './stores/messages.ts';
 import { NotificationStore } from './stores/notifications.ts';
 import { RecordStore } from './stores/records.ts';
@@ -187,6 +188,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('records', new RecordStore(db));
   app.decorate('fees', new FeeStore(db));
   app.decorate('notifications', new NotificationStore(db));
+  app.decorate('files', FileStore.of(db));
   decorateSession(app);
   app.addHook('onClose', async () => {
     guard.close();

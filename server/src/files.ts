@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { connectionOf, type Db } from './db/schema.ts';
 import { IncompleteForm } from './form.ts';
 import { render, type FileRecipe, type Rendered } from './media/render.ts';
+import { FileStore } from './stores/files.ts';
 
 // Uploads share the app's origin, so they are never served as something a browser would run:
 // only these types are shown in place; everything else is a download.
@@ -20,13 +21,6 @@ const INLINE_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
   txt: 'text/plain; charset=utf-8',
 };
-
-interface FileRow {
-  path: string;
-  recipe: string | null;
-  disk_name: string | null;
-  content_type: string;
-}
 
 /**
  * A name no one can guess (128 random bits), keeping a plain extension of `wanted` so that a download
@@ -47,14 +41,13 @@ export const cacheControlOf = (path: string) => (/^[^/]+\/uploads\//.test(path) 
 
 /** Serves /files/...: generated pictures and documents, drawn once and kept, and uploads from disk. */
 export function registerFiles(app: FastifyInstance): void {
-  const { db, uploadsDir } = app;
-  const find = db.prepare('SELECT path, recipe, disk_name, content_type FROM file WHERE path = ?');
+  const { files, uploadsDir } = app;
   // Kept as promises, so that requests arriving while a file is first drawn wait for that one drawing.
   const drawn = new Map<string, Promise<Rendered>>();
 
   app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
     const path = request.params['*'];
-    const row = find.get(path) as FileRow | undefined;
+    const row = files.find(path);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('cache-control', cacheControlOf(path));
     if (!row) {
@@ -71,9 +64,9 @@ export function registerFiles(app: FastifyInstance): void {
       const file = await drawing;
       return reply.type(file.contentType).send(file.body);
     }
-    const onDisk = join(uploadsDir, row.disk_name!);
-    const info = await stat(onDisk).catch(() => null);
-    if (!info?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const onDisk = row.disk_name === null ? null : join(uploadsDir, row.disk_name);
+    const info = onDisk === null ? null : await stat(onDisk).catch(() => null);
+    if (onDisk === null || !info?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     reply.header('content-security-policy', "default-src 'none'; sandbox");
     if (!row.content_type.startsWith('image/')) reply.header('content-disposition', 'attachment');
     return reply.header('content-length', info.size).type(row.content_type).send(createReadStream(onDisk));
@@ -127,12 +120,7 @@ export async function storeAttachment(
   const originalName = clientName.replace(/[\u0000-\u001f\u007f/\\]/g, '_').slice(0, 200);
   const path = `${connection}/uploads/attach/${name}`;
   try {
-    db.prepare('INSERT INTO file (path, disk_name, content_type, original_name) VALUES (?, ?, ?, ?)').run(
-      path,
-      relative,
-      (ext ? INLINE_TYPES[ext] : undefined) ?? 'application/octet-stream',
-      originalName,
-    );
+    FileStore.of(db).recordUpload(path, relative, (ext ? INLINE_TYPES[ext] : undefined) ?? 'application/octet-stream', originalName);
   } catch (error) {
     // A full database, say: the file it was to be recorded with goes too.
     await rm(incoming, { force: true });
@@ -141,7 +129,7 @@ export async function storeAttachment(
   try {
     await rename(incoming, join(uploadsDir, relative));
   } catch (error) {
-    db.prepare('DELETE FROM file WHERE path = ?').run(path);
+    FileStore.of(db).forget(path);
     await rm(incoming, { force: true });
     throw error;
   }
@@ -149,7 +137,7 @@ export async function storeAttachment(
 }
 
 export async function discardAttachment(db: Db, uploadsDir: string, connection: string, name: string): Promise<void> {
-  db.prepare('DELETE FROM file WHERE path = ?').run(`${connection}/uploads/attach/${name}`);
+  FileStore.of(db).forget(`${connection}/uploads/attach/${name}`);
   await rm(join(uploadsDir, connection, 'attach', name), { force: true });
 }
 
@@ -159,26 +147,13 @@ export async function discardAttachment(db: Db, uploadsDir: string, connection: 
  * Run at start, before any request, so that no upload is under way.
  */
 export async function sweepOrphanedAttachments(db: Db, uploadsDir: string): Promise<string[]> {
-  const referenced = new Set(
-    (
-      db.prepare("SELECT schoolID, attach_file_name FROM message WHERE attach_file_name <> ''").all() as Array<{
-        schoolID: number;
-        attach_file_name: string;
-      }>
-    ).map((m) => `${connectionOf(m.schoolID)}/uploads/attach/${m.attach_file_name}`),
-  );
-  const orphans = (
-    db.prepare("SELECT path, disk_name FROM file WHERE disk_name IS NOT NULL AND path LIKE '%/uploads/attach/%'").all() as Array<{
-      path: string;
-      disk_name: string;
-    }>
-  ).filter((f) => !referenced.has(f.path));
-  const forget = db.prepare('DELETE FROM file WHERE path = ?');
+  const files = FileStore.of(db);
+  const referenced = new Set(files.messageAttachments().map((m) => `${connectionOf(m.schoolID)}/uploads/attach/${m.attach_file_name}`));
+  const orphans = files.recordedAttachments().filter((f) => !referenced.has(f.path));
   for (const orphan of orphans) {
-    forget.run(orphan.path);
+    files.forget(orphan.path);
     await rm(join(uploadsDir, orphan.disk_name), { force: true });
   }
-  const recorded = db.prepare('SELECT 1 FROM file WHERE disk_name = ?');
   const removed = orphans.map((o) => o.path);
   for (const entry of await readdir(uploadsDir, { withFileTypes: true })) {
     if (!entry.isDirectory() || entry.name === INCOMING) continue;
@@ -186,7 +161,7 @@ export async function sweepOrphanedAttachments(db: Db, uploadsDir: string): Prom
     const names = await readdir(join(uploadsDir, folder)).catch(() => [] as string[]);
     for (const name of names) {
       const relative = join(folder, name);
-      if (recorded.get(relative)) continue;
+      if (files.isRecorded(relative)) continue;
       await rm(join(uploadsDir, relative), { force: true });
       removed.push(`${entry.name}/uploads/attach/${name}`);
     }

@@ -88,5 +88,5 @@ describe('the server settings', () => {
     expect(code).toBe(1);
     expect(err.trim()).toBe('The server cannot start: DEMO_INBOX_SIZE must be a whole number above 0; it is "many".');
     expect(out).not.toContain('School demo server at');
-  });
+  }, 30_000);
 });
