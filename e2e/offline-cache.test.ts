@@ -134,10 +134,12 @@ for (const start of STARTS) {
     await second.screenshot({ path: test.info().outputPath('second-visit.png') });
 
     // Every file of the app came from the worker's cache; the requests for server data failed, as offline.
-    const data = answers.filter((answer) => answer.path.startsWith('/index.php/'));
+    // A family's files (a child's portrait) are server data too: the server has them kept nowhere.
+    const isServerData = (path: string) => path.startsWith('/index.php/') || /^\/files\/[^/]+\/uploads\//.test(path);
+    const data = answers.filter((answer) => isServerData(answer.path));
     expect(data.length).toBeGreaterThan(0);
     expect(data.filter((answer) => answer.ok)).toEqual([]);
-    expect(answers.filter((answer) => !answer.path.startsWith('/index.php/') && !(answer.ok && answer.fromWorker))).toEqual([]);
+    expect(answers.filter((answer) => !isServerData(answer.path) && !(answer.ok && answer.fromWorker))).toEqual([]);
   });
 }
 
