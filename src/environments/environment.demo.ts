@@ -4,11 +4,8 @@ import type { AppEnvironment } from './app-environment';
 const serverRoot = `${location.origin}/`;
 
 export const environment: AppEnvironment = {
-  production: false,
   baseurl: serverRoot,
   apiUrl: `${serverRoot}index.php`,
   senderListLength: 50000,
-  pushSenderId: '417826093215',
-  pushServiceUrl: 'https://fcm.googleapis.com/fcm/send',
   pushTopic: 'larkspurhall',
 };

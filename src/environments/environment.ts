@@ -7,11 +7,8 @@ import type { AppEnvironment } from './app-environment';
 const serverRoot = 'https://school.revaru.app/';
 
 export const environment: AppEnvironment = {
-  production: true,
   baseurl: serverRoot,
   apiUrl: `${serverRoot}index.php`,
   senderListLength: 50000,
-  pushSenderId: '417826093215',
-  pushServiceUrl: 'https://fcm.googleapis.com/fcm/send',
   pushTopic: 'larkspurhall',
 };

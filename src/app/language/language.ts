@@ -19,8 +19,8 @@ export function chooseLanguage(browserLang: string | undefined, browserCultureLa
 
 /**
  * Changes whenever the texts in force change: a language chosen, or a translation file (the fallback's
- * included) arrived. A view that builds texts with `instant` reads it, so that it draws them again then.
- * Call it where `inject` works.
+ * included) arrived. `DisplayLanguage.say` reads it, so that a view that builds its texts with `say` draws
+ * them again then. Call it where `inject` works.
  */
 export function textsInForce(translate = inject(TranslateService)): Signal<unknown> {
   return toSignal(merge(translate.onLangChange, translate.onFallbackLangChange, translate.onTranslationChange));

@@ -1,9 +1,9 @@
 import { Injectable, signal } from '@angular/core';
 
 /**
- * Whether the app's side menu may be used. The menu is built only once the first screen has settled (its code, data and pictures in):
- * screen: a screen that turns it off at start (school selection, the tutorial) asks before it exists, so
- * the wish is kept here and the menu takes it when it arrives, and from then on.
+ * Whether the app's side menu may be used. The menu is built only once the first screen has settled (its
+ * code, data and pictures in), so a screen that turns it off at start (school selection, the tutorial)
+ * asks before the menu exists: the wish is kept here, and the menu follows it once it is built.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {

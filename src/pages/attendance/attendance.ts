@@ -4,11 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { DisplayLanguage } from '../../app/language/display-language';
-import { textsInForce } from '../../app/language/language';
 import { offerRetry } from '../../app/navigation/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
@@ -46,8 +45,6 @@ const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SE
 export class AttendancePage implements AfterViewInit {
   private readonly settings = inject(Settings);
   private readonly attendanceProvider = inject(AttendanceProvider);
-  private readonly translate = inject(TranslateService);
-  private readonly texts = textsInForce(this.translate);
   private readonly display = inject(DisplayLanguage);
   private readonly header = viewChild.required(HeaderComponent);
 
@@ -139,8 +136,7 @@ export class AttendancePage implements AfterViewInit {
    * when it is, and the status that its colour shows (none for a plain day), e.g. "5 March, present".
    */
   protected spokenDay(day: number, month: string, year: number): string {
-    this.texts(); // drawn again when the language or its texts change
-    const say = (key: string, params?: Record<string, unknown>) => String(this.translate.instant(key, params));
+    const say = this.display.say;
     let date = say('ATTENDANCE.DATE', { day, month: say(`ATTENDANCE.MONTHS.${month}`) });
     if (this.currentDateMode(day, month, year) === 'current-day') date = say('ATTENDANCE.TODAY', { date });
     const colour = STATUS_COLOURS.get(this.statusCode(day, month, year) ?? '');

@@ -4,11 +4,10 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmark, library, logIn, medal, time } from 'ionicons/icons';
 import { DisplayLanguage } from '../../app/language/display-language';
-import { textsInForce } from '../../app/language/language';
 import { CalendarButton } from '../../components/calendar-file/calendar-button';
 import { examEntry, perRecord } from '../../components/calendar-file/calendar-entries';
 import { DayTagView } from '../../components/day-tag/day-tag';
@@ -46,8 +45,6 @@ import { hasMark, markStyle, markText, type ExamSchedule } from './exam-result';
 export class ExaminationPage extends ListPage<ExamSchedule> {
   protected readonly title = 'EXAMINATION.TITLE';
   private readonly examscheduleProvider = inject(ExamscheduleProvider);
-  private readonly translate = inject(TranslateService);
-  private readonly texts = textsInForce(this.translate);
   private readonly display = inject(DisplayLanguage);
 
   readonly examschedules = this.list.items;
@@ -113,11 +110,10 @@ export class ExaminationPage extends ListPage<ExamSchedule> {
    * that its colour shows, e.g. "78 of 100, passed".
    */
   protected spokenMark(exam: ExamSchedule): string {
-    this.texts(); // drawn again when the language or its texts change
     const result = this.markColor(exam.mark, exam.pass_mark) === 'passed' ? 'PASSED' : 'FAILED';
     const total = text(exam.total_mark);
     const key = total.trim() === '' ? `EXAMINATION.MARK_${result}_NO_TOTAL` : `EXAMINATION.MARK_${result}`;
-    return String(this.translate.instant(key, { mark: this.showMark(exam.mark), total }));
+    return this.display.say(key, { mark: this.showMark(exam.mark), total });
   }
 
   protected hasMark(exam: ExamSchedule): boolean {
