@@ -39,7 +39,7 @@ describe('the address of the offline cache worker', () => {
       'ngsw-worker.js',
       'data:text/javascript,alert(1)',
     ]) {
-      expect([other, policy.createScriptURL(other)]).toEqual([other, null]);
+      expect([other, policy!.createScriptURL(other)]).toEqual([other, null]);
     }
   });
 

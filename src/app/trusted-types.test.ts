@@ -44,9 +44,9 @@ describe('the icon policy', () => {
     installIconPolicy({});
     installIconPolicy({ trustedTypes });
     expect(created.map((p) => p.name)).toEqual(['default']);
-    expect(created[0].createHTML(icons.home)).toBe(icons.home);
-    expect(created[0].createHTML('')).toBe('');
-    expect(created[0].createHTML('<img src=x onerror=alert(1)>')).toBeNull();
+    expect(created[0]!.createHTML(icons.home)).toBe(icons.home);
+    expect(created[0]!.createHTML('')).toBe('');
+    expect(created[0]!.createHTML('<img src=x onerror=alert(1)>')).toBeNull();
     installIconPolicy({ trustedTypes: { ...trustedTypes, defaultPolicy: {} } });
     expect(created).toHaveLength(1);
   });

@@ -67,9 +67,10 @@ export function isPlainDrawing(markup: string): boolean {
     const tag = TAG.exec(svg);
     if (!tag) return false;
     const [whole, closing, rawName, attributes, selfClosing] = tag;
-    const name = rawName.toLowerCase();
+    // The name's and the attributes' groups take part in every match.
+    const name = rawName!.toLowerCase();
     if (!ELEMENTS.has(name)) return false;
-    for (const [, attribute] of attributes.matchAll(ATTRIBUTE)) if (!ATTRIBUTES.has(attribute.toLowerCase())) return false;
+    for (const [, attribute] of attributes!.matchAll(ATTRIBUTE)) if (!ATTRIBUTES.has(attribute!.toLowerCase())) return false;
     if (closing) {
       if (attributes || selfClosing || open.pop() !== name) return false;
     } else if (!selfClosing) {

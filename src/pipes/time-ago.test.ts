@@ -49,7 +49,7 @@ describe('timeAgoText in the other languages', () => {
     ['zh-cmn-Hant', 14 * DAY, '2 週前'],
   ])('%s: %i seconds reads "%s"', (language, elapsed, expected) => {
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation(language, FILES[language]);
+    translate.setTranslation(language, FILES[language]!);
     translate.use(language);
     expect(timeAgoText(elapsed, say())).toBe(expected);
   });

@@ -93,8 +93,8 @@ describe('ApiHttp under replies of every shape', () => {
         const asksNotice = isObject(envelope) && 'status' in envelope && flagIsOne(envelope['display']) && 'message' in envelope;
         expect(seen.notices).toHaveLength(asksNotice ? 1 : 0);
         if (asksNotice) {
-          expect(typeof seen.notices[0].message).toBe('string');
-          expect(seen.notices[0].cssClass).toBe(flagIsOne(envelope['status']) ? 'success-toast' : 'danger-toast');
+          expect(typeof seen.notices[0]!.message).toBe('string');
+          expect(seen.notices[0]!.cssClass).toBe(flagIsOne(envelope['status']) ? 'success-toast' : 'danger-toast');
         }
         const loggedOut = isObject(envelope) && flagIsOne(envelope['validation']);
         expect(settings.get('token')).toBe(loggedOut ? undefined : 'T');

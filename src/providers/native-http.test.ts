@@ -42,15 +42,15 @@ describe('server calls on a phone', () => {
     });
     expect(answer.body).toEqual({ status: 1, data: [1, 2] });
     expect(sent[0]).toMatchObject({ url: `${environment.apiUrl}/notices?studentID=7&start=0`, method: 'GET' });
-    expect(sent[0].headers?.['authentication-token']).toBe('tok');
+    expect(sent[0]!.headers?.['authentication-token']).toBe('tok');
   });
 
   it('hand a multipart message over part by part, the file as base64 with its name and type', async () => {
     const { sent } = onPhone(ok('{"status":1}'));
     const file = new File([new Uint8Array([0, 255, 37, 80])], 'report.pdf', { type: 'application/pdf' });
     await TestBed.inject(CommunicationProvider).saveMessage('2', [5, 9], 'Trip', 'Hello', file);
-    expect(sent[0].dataType).toBe('formData');
-    expect(sent[0].data).toEqual([
+    expect(sent[0]!.dataType).toBe('formData');
+    expect(sent[0]!.data).toEqual([
       { key: 'role', value: '2', type: 'string' },
       { key: 'users', value: '[5,9]', type: 'string' },
       { key: 'subject', value: 'Trip', type: 'string' },

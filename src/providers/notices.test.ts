@@ -64,7 +64,7 @@ describe('Notices', () => {
 
     it('lifts a notice on screen above a footer that opens under it, and only when it would cover one', async () => {
       const { notices, shownToasts } = setUp();
-      const lift = () => shownToasts[0].style.getPropertyValue('--notice-lift');
+      const lift = () => shownToasts[0]!.style.getPropertyValue('--notice-lift');
       notices.show('Sent', 'success');
       await settle();
       document.dispatchEvent(new CustomEvent('ionNavDidChange'));

@@ -105,7 +105,7 @@ describe('Settings', () => {
       expect(settings.pushSubscription()).toBe(true);
       const saved = settings.getJson('subscriptions') as Array<Record<string, unknown>>;
       expect(saved.map((entry) => entry['token'])).toEqual(['other', 'first']);
-      expect(Object.keys(saved[0])).toEqual([
+      expect(Object.keys(saved[0]!)).toEqual([
         'token',
         'activePhone',
         'connection',
@@ -113,7 +113,7 @@ describe('Settings', () => {
         'currentStudent',
         'currentSubscription',
       ]);
-      expect(saved[1]['currentStudent']).toEqual({ studentID: 's1' });
+      expect(saved[1]!['currentStudent']).toEqual({ studentID: 's1' });
     });
 
     it.each([['""'], ['[]'], ['']])('treats a stored %s as an empty list', async (stored) => {
@@ -208,7 +208,7 @@ describe('storage backends', () => {
       ['subscriptions', '[{"token":"t"}]'],
       ['activePhone', '98'],
     ]) {
-      await storage.write(key, value);
+      await storage.write(key!, value!);
     }
     expect([...secret.data.keys()].sort()).toEqual(['connection', 'subscriptions', 'token']);
     expect(plain.data.has('token') || plain.data.has('connection') || plain.data.has('subscriptions')).toBe(false);

@@ -14,7 +14,7 @@ const FILES: Record<string, TranslationObject> = { en, fr, hi, 'zh-cmn-Hans': zh
 /** The app's translation files as the server hands them out; a language without one fails as a missing file does. */
 class Files implements TranslateLoader {
   getTranslation(lang: string): Observable<TranslationObject> {
-    return lang in FILES ? of(FILES[lang]) : throwError(() => new Error(`no file for ${lang}`));
+    return lang in FILES ? of(FILES[lang]!) : throwError(() => new Error(`no file for ${lang}`));
   }
 }
 

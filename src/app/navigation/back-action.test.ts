@@ -102,7 +102,7 @@ describe('BackAction', () => {
 
   it('lets the history follow, also when nothing was removed', async () => {
     const { navigation, backAction } = setUp(null);
-    arrange(navigation, FIRST_SCREENS[0]);
+    arrange(navigation, FIRST_SCREENS[0]!);
     const changes = vi.fn();
     navigation.changed.subscribe(changes);
     await backAction.back();
@@ -111,7 +111,7 @@ describe('BackAction', () => {
 
   it('a phone that cannot go to the background keeps the app as it is', async () => {
     const { navigation, backAction } = setUp(() => Promise.reject(new Error('not implemented on this platform')));
-    const { root } = arrange(navigation, FIRST_SCREENS[0]);
+    const { root } = arrange(navigation, FIRST_SCREENS[0]!);
     await expect(backAction.back()).resolves.toBeUndefined();
     expect(root.screens()).toEqual(['home']);
   });
@@ -145,7 +145,7 @@ describe('BackAction', () => {
     it('closes an open overlay first and leaves the screens as they are; the next press removes a screen', async () => {
       const { navigation, backAction } = setUp(null);
       backAction.start();
-      const { root } = arrange(navigation, ARRANGEMENTS[0]);
+      const { root } = arrange(navigation, ARRANGEMENTS[0]!);
       const modal = document.createElement('ion-modal');
       app.append(modal);
       await modal.present();

@@ -85,7 +85,7 @@ export class Navigation {
   /** The innermost stack that holds the screen in front: the selected tab's stack, else the root stack. */
   activeStack(): Stack | undefined {
     for (let i = this.sections.length - 1; i >= 0; i--) {
-      const section = this.sections[i];
+      const section = this.sections[i]!;
       const stack = section.isShown() ? section.selectedStack() : undefined;
       if (stack) return stack;
     }

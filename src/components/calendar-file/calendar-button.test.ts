@@ -87,7 +87,7 @@ describe('the "Add to calendar" button', () => {
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     await done();
     expect(written.map(([name]) => name)).toEqual(['Sports_Games_day.ics']);
-    expect(readCalendarFile(written[0][1])).toMatchObject({
+    expect(readCalendarFile(written[0]![1])).toMatchObject({
       summary: 'Sports/Games day',
       start: '2019-03-05T08:30:00',
       end: '2019-03-05T15:00:00',
@@ -108,8 +108,8 @@ describe('the "Add to calendar" button', () => {
     button.click();
     await vi.waitFor(() => expect(links).toHaveLength(1));
     expect(links).toEqual([{ href: 'blob:calendar-file', download: 'Sports_Games_day.ics', inPage: true }]);
-    expect(blobs[0].type).toBe('text/calendar;charset=utf-8');
-    expect(readCalendarFile(await textOf(blobs[0]))).toMatchObject({ summary: 'Sports/Games day', start: '2019-03-05T08:30:00' });
+    expect(blobs[0]!.type).toBe('text/calendar;charset=utf-8');
+    expect(readCalendarFile(await textOf(blobs[0]!))).toMatchObject({ summary: 'Sports/Games day', start: '2019-03-05T08:30:00' });
     expect(document.querySelector('a[download]')).toBeNull();
   });
 

@@ -106,10 +106,10 @@ describe('PagedList under replies of every shape', () => {
         const list = new PagedList<unknown>(settings, () => new Promise<ApiResponse>((resolve) => answers.push(resolve)));
         void list.doInfinite({ complete: () => undefined });
         const refreshed = list.doRefresh();
-        answers[1](new HttpResponse({ body: fresh }));
+        answers[1]!(new HttpResponse({ body: fresh }));
         await refreshed;
         const afterRefresh = { items: list.items(), start: list.start() };
-        answers[0](new HttpResponse({ body: stale }));
+        answers[0]!(new HttpResponse({ body: stale }));
         await flush();
         expect({ items: list.items(), start: list.start() }).toEqual(afterRefresh);
         answers = [];

@@ -37,7 +37,7 @@ function fakeList(countField: 'total' | 'length' = 'total') {
     },
     countField,
   );
-  return { list, sent, last: () => sent[sent.length - 1] };
+  return { list, sent, last: () => sent[sent.length - 1]! };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -190,16 +190,16 @@ describe('PagedList', () => {
     it('does not apply the reply of a next page that was still outstanding', async () => {
       const { list, sent } = fakeList();
       void list.firstLoad();
-      await sent[0].answer(page(25, 0, 10, 25));
+      await sent[0]!.answer(page(25, 0, 10, 25));
       const scroll = control();
       void list.doInfinite(scroll);
       void list.doRefresh(control());
-      await sent[1].answer(page(25, 10, 10, 25));
+      await sent[1]!.answer(page(25, 10, 10, 25));
       expect(list.items().length).toBe(10);
       expect(list.start()).toBe(0);
       expect(scroll.complete).not.toHaveBeenCalled();
-      await sent[2].answer({ data: records(50, 10), total: 25 });
-      expect(list.items()[0].id).toBe(50);
+      await sent[2]!.answer({ data: records(50, 10), total: 25 });
+      expect(list.items()[0]!.id).toBe(50);
       expect(list.start()).toBe(10);
     });
   });
@@ -230,9 +230,9 @@ describe('PagedList', () => {
       void list.firstLoad();
       void list.doRefresh(control());
       // The overtaken first page answers: the refresh is still out.
-      await sent[0].answer(page(25, 0, 10, 25));
+      await sent[0]!.answer(page(25, 0, 10, 25));
       expect(list.loading()).toBe(true);
-      await sent[1].answer(page(25, 0, 10, 25));
+      await sent[1]!.answer(page(25, 0, 10, 25));
       expect(list.loading()).toBe(false);
       void list.doInfinite(control());
       expect(list.loading()).toBe(false);

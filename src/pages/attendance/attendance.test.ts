@@ -40,7 +40,7 @@ function render(studentID: unknown = '007') {
   const cells = () => [...element.querySelectorAll('.this-month')];
   const cell = (day: number) => cells()[day - 1];
   /** What a screen reader says for a day of the shown month. */
-  const spoken = (day: number) => cell(day).querySelector('.visually-hidden')?.textContent.trim();
+  const spoken = (day: number) => cell(day)!.querySelector('.visually-hidden')?.textContent.trim();
   const answer = async (body: object) => {
     http.expectOne((request) => request.url === `${environment.apiUrl}/attendance`).flush(body);
     await new Promise((resolve) => setTimeout(resolve));
@@ -75,7 +75,7 @@ describe('AttendancePage', () => {
         },
       },
     });
-    const classes = (day: number) => [...cell(day).classList].filter((c) => c.startsWith('date-class'));
+    const classes = (day: number) => [...cell(day)!.classList].filter((c) => c.startsWith('date-class'));
     expect([1, 2, 3, 5, 6].map(classes)).toEqual([['date-classP'], ['date-classL'], ['date-classH'], ['date-classA'], ['date-classLE']]);
     for (const plain of [4, 7, 8, 9, 10, 11, 12, 13]) expect(classes(plain)).toEqual([]);
     // April has 30 days: the server's a31 has no cell to colour.
@@ -113,7 +113,7 @@ describe('AttendancePage', () => {
     expect(fillers.length).toBeGreaterThan(0);
     expect(fillers.every((filler) => filler.getAttribute('aria-hidden') === 'true')).toBe(true);
     // The drawn number is for the eye only: the spoken text already holds it.
-    const number = cell(15).querySelector('.current-day');
+    const number = cell(15)!.querySelector('.current-day');
     expect([number?.textContent.trim(), number?.getAttribute('aria-hidden')]).toEqual(['15', 'true']);
   });
 
@@ -147,7 +147,7 @@ describe('AttendancePage', () => {
     await answer({ data: { attendancesArray: { [shown]: { a2: 'A' } } } });
     expect(loading()).toBe(false);
     expect(waiting()).toBe(0);
-    expect(cells()[1].classList).toContain('date-classA');
+    expect(cells()[1]!.classList).toContain('date-classA');
   });
 
   it('stops showing the days as loading when the request fails', async () => {
@@ -170,7 +170,7 @@ describe('AttendancePage', () => {
     first.flush({ data: { attendancesArray: { [shown]: { a4: 'A' } } } });
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
-    expect(cell(4).classList).toContain('date-classP');
+    expect(cell(4)!.classList).toContain('date-classP');
     expect(element.querySelector('.grid.days')?.getAttribute('aria-busy')).toBeNull();
   });
 
@@ -180,10 +180,10 @@ describe('AttendancePage', () => {
     page.goToLastMonth();
     fixture.detectChanges();
     expect([page.currentMonth(), page.currentYear()]).toEqual(['DEC', 2023]);
-    expect(cell(24).className).not.toContain('date-class');
+    expect(cell(24)!.className).not.toContain('date-class');
     await answer({ data: { attendancesArray: { '12-2023': { a24: 'A' } } } });
     expect([page.currentMonth(), page.currentYear()]).toEqual(['DEC', 2023]);
-    expect(cell(24).classList).toContain('date-classA');
+    expect(cell(24)!.classList).toContain('date-classA');
   });
 
   it.each([
@@ -213,7 +213,7 @@ describe('AttendancePage', () => {
     TestBed.inject(ScreenRetries).retry(element);
     const shown = `${page.months[page.currentMonth()]}-${page.currentYear()}`;
     await answer({ data: { attendancesArray: { [shown]: { a3: 'P' } } } });
-    expect(cell(3).classList).toContain('date-classP');
+    expect(cell(3)!.classList).toContain('date-classP');
   });
 
   it('steps a month at a time, never skipping one, from the 31st of January', () => {

@@ -69,7 +69,7 @@ export class AttendancePage implements AfterViewInit {
   private requests = 0;
   /** The shown month's recorded days, counted as the calendar draws them, from the answer in force. */
   protected readonly monthSummary = computed(() => {
-    const codes = this.attendanceData()?.get(String(this.currentYear()))?.get(this.months[this.currentMonth()]);
+    const codes = this.attendanceData()?.get(String(this.currentYear()))?.get(this.months[this.currentMonth()]!);
     return summariseMonth(codes, this.daysInThisMonth().length);
   });
 
@@ -99,7 +99,7 @@ export class AttendancePage implements AfterViewInit {
     const year = this.date.getFullYear();
     const month = this.date.getMonth();
     const grid = monthGrid(year, month);
-    this.currentMonth.set(this.monthNames[month]);
+    this.currentMonth.set(this.monthNames[month]!);
     this.currentYear.set(year);
     this.daysInLastMonth.set(grid.leading);
     this.daysInThisMonth.set(grid.days);
@@ -145,7 +145,7 @@ export class AttendancePage implements AfterViewInit {
 
   /** The code recorded for a day when it is one the calendar draws in colour. */
   private statusCode(day: number, month: string, year: number): string | undefined {
-    const code = this.attendanceData()?.get(String(year))?.get(this.months[month])?.get(day);
+    const code = this.attendanceData()?.get(String(year))?.get(this.months[month]!)?.get(day);
     return typeof code === 'string' && STATUS_COLOURS.has(code) ? code : undefined;
   }
 
@@ -183,7 +183,7 @@ export function readAttendance(months: unknown): AttendanceData {
   for (const [name, record] of Object.entries(months)) {
     const parts = name.split('-');
     if (parts.length < 2) continue;
-    const [monthKey, yearKey] = parts;
+    const [monthKey, yearKey] = parts as [string, string, ...string[]];
     let year = data.get(yearKey);
     if (!year) data.set(yearKey, (year = new Map<string, Map<number, unknown>>()));
     let month = year.get(monthKey);

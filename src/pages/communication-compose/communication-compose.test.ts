@@ -161,14 +161,14 @@ describe('CommunicationComposePage', () => {
     page.message.set('Blanks pass the checks');
     const sending = page.saveMessage();
     const [request] = sent();
-    expect(parts(request)).toEqual({
+    expect(parts(request!)).toEqual({
       role: 'text "0"',
       users: 'text "[]"',
       subject: 'text " "',
       message: 'text "Blanks pass the checks"',
       attachment: 'text ""',
     });
-    request.flush({ status: 1, message: 'Your message has been sent.' });
+    request!.flush({ status: 1, message: 'Your message has been sent.' });
     await sending;
     await settle();
     expect(pops).toHaveBeenCalledTimes(1);
@@ -179,7 +179,7 @@ describe('CommunicationComposePage', () => {
     page.title.set('Trip');
     page.message.set('Hello');
     const sending = page.saveMessage();
-    sent()[0].flush(status === undefined ? { message: 'no status' } : { status, message: 'Refused' });
+    sent()[0]!.flush(status === undefined ? { message: 'no status' } : { status, message: 'Refused' });
     await sending;
     expect(pops).not.toHaveBeenCalled();
     expect([page.title(), page.message()]).toEqual(['Trip', 'Hello']);
@@ -193,7 +193,7 @@ describe('CommunicationComposePage', () => {
     await page.saveMessage();
     const requests = sent();
     expect(requests.length).toBe(1);
-    requests[0].error(new ProgressEvent('error'));
+    requests[0]!.error(new ProgressEvent('error'));
     await sending;
     expect(pops).not.toHaveBeenCalled();
     expect(page.title()).toBe('Trip');
@@ -206,7 +206,7 @@ describe('CommunicationComposePage', () => {
     const { page, users, answerUsers, answerRoles, pick, sent, opened, element, settle } = await render();
     await answerRoles();
     page.changeRole('2');
-    await answerUsers(users('2')[0], [
+    await answerUsers(users('2')[0]!, [
       { userID: '7', name: 'Ms. Rao' },
       { userID: 9, name: 'Mr. Das' },
       { userID: '12', name: 'Ms. Iyer' },
@@ -233,7 +233,7 @@ describe('CommunicationComposePage', () => {
     expect(page.file()).toBe(attachment);
 
     void page.saveMessage();
-    expect(parts(sent()[0])).toMatchObject({ role: 'text "2"', users: 'text "[\\"7\\",9]"', attachment: 'file consent form.pdf' });
+    expect(parts(sent()[0]!)).toMatchObject({ role: 'text "2"', users: 'text "[\\"7\\",9]"', attachment: 'file consent form.pdf' });
   });
 
   it("drops the chosen people on a new role and asks for a role's people only once", async () => {
@@ -244,14 +244,14 @@ describe('CommunicationComposePage', () => {
     page.changeRole('2');
     const asked = users('2');
     expect(asked.length).toBe(1);
-    await answerUsers(asked[0]);
+    await answerUsers(asked[0]!);
     pick(({ options }) => [options[2]]);
     await page.OpenUserModal();
     expect(page.selectedUserOptions()).toEqual([TEACHERS[2]]);
 
     page.changeRole('5');
     expect(page.selectedUserOptions()).toEqual([]);
-    await answerUsers(users('5')[0], [{ userID: '30', name: 'Mr. Shah' }]);
+    await answerUsers(users('5')[0]!, [{ userID: '30', name: 'Mr. Shah' }]);
     expect(page.userOptions()).toEqual([{ userID: '30', name: 'Mr. Shah' }]);
 
     page.changeRole('2');
@@ -266,7 +266,7 @@ describe('CommunicationComposePage', () => {
     const { page, users, answerUsers, answerRoles, pick } = await render();
     await answerRoles();
     page.changeRole('2');
-    await answerUsers(users('2')[0]);
+    await answerUsers(users('2')[0]!);
     pick(({ options }) => [options[1]]);
     await page.OpenUserModal();
     pick(({ selected_options }) => selected_options);
@@ -284,12 +284,12 @@ describe('CommunicationComposePage', () => {
     const { page, users, answerUsers, answerRoles, opened, pick } = await render();
     await answerRoles();
     page.changeRole('2');
-    await answerUsers(users('2')[0]);
+    await answerUsers(users('2')[0]!);
     page.changeRole('5');
     expect(page.userOptions()).toEqual([]);
     const late = users('5')[0];
     page.changeRole('2');
-    await answerUsers(late, [{ userID: '30', name: 'Mr. Shah' }]);
+    await answerUsers(late!, [{ userID: '30', name: 'Mr. Shah' }]);
     expect(page.userOptions()).toEqual(TEACHERS);
     page.changeRole('5');
     expect(page.userOptions()).toEqual([{ userID: '30', name: 'Mr. Shah' }]);

@@ -99,7 +99,7 @@ describe('The recipient picker, opened on people of every shape', () => {
               element.querySelector('.select-all ion-checkbox')?.dispatchEvent(new CustomEvent('ionChange'));
               model.fill(!model.every(Boolean));
             } else if (people.length > 0) {
-              rows()[tap % people.length].dispatchEvent(new CustomEvent('ionChange'));
+              rows()[tap % people.length]!.dispatchEvent(new CustomEvent('ionChange'));
               model[tap % people.length] = !model[tap % people.length];
             }
             shown.detectChanges();

@@ -30,7 +30,7 @@ async function open(options: Person[], selected: Person[], type: Type<Communicat
   const tap = async (row: number | 'all') => {
     const checkbox =
       row === 'all' ? element.querySelector('.select-all ion-checkbox')! : element.querySelectorAll('.person ion-checkbox')[row];
-    checkbox.dispatchEvent(new CustomEvent('ionChange', { detail: {} }));
+    checkbox!.dispatchEvent(new CustomEvent('ionChange', { detail: {} }));
     await fixture.whenStable();
   };
   return { picker, element, box, rows, okText, tap, dismissed };

@@ -45,12 +45,12 @@ describe('CommunicationPage', () => {
     expect(pushes.map((push) => push.name)).toEqual(['CommunicationComposePage']);
     expect(page.disabledButton().composeClicked).toBe(true);
 
-    pushes[0].finish(false);
+    pushes[0]!.finish(false);
     await new Promise((resolve) => setTimeout(resolve));
     expect(page.disabledButton().composeClicked).toBe(false);
     compose();
     expect(pushes.length).toBe(2);
-    pushes[1].finish(true);
+    pushes[1]!.finish(true);
     await new Promise((resolve) => setTimeout(resolve));
     compose();
     expect(pushes.length).toBe(3);

@@ -73,13 +73,13 @@ describe('mailbox lists', () => {
     expect(cards.map((card) => card.querySelector('.sender')?.textContent.trim())).toEqual(['From Ms. Rao', 'From Office']);
     expect(cards.map((card) => card.querySelector('.subject')?.textContent.trim())).toEqual(['Term 2 report', 'No file']);
 
-    const download = cards[0].querySelector('ion-fab-button.download');
+    const download = cards[0]!.querySelector('ion-fab-button.download');
     expect(download?.getAttribute('title')).toBe('Attachment');
     expect((download as HTMLIonFabButtonElement).href).toBe(`${UPLOADS}attach/scan.final.PDF`);
     expect((download as HTMLIonFabButtonElement).download).toBe('Term_2_report.PDF');
-    expect(cards[1].querySelector('ion-fab-button.download')).toBeNull();
+    expect(cards[1]!.querySelector('ion-fab-button.download')).toBeNull();
 
-    const body = cards[0].querySelector('.body')!;
+    const body = cards[0]!.querySelector('.body')!;
     expect(body.querySelector('b')?.textContent).toBe('attached');
     expect(body.querySelector('script')).toBeNull();
     expect(body.innerHTML).not.toContain('onerror');

@@ -123,7 +123,7 @@ describe('ExaminationPage', () => {
 
   it('shows nothing for a day or time it cannot read', async () => {
     const { cards } = await render([exam({ examschedule_date: 'soon', examschedule_time_from: '9am' })]);
-    expect([cards()[0].date, cards()[0].times]).toEqual(['On', 'to']);
+    expect([cards()[0]!.date, cards()[0]!.times]).toEqual(['On', 'to']);
   });
 
   it('says each mark with its total and the result that its colour shows', async () => {
@@ -166,7 +166,7 @@ describe('ExaminationPage', () => {
         return tag && [tag.textContent.trim(), tag.classList.contains('today')];
       });
       expect(tags).toEqual([['In 12 days', false], ['Tomorrow', false], ['Today', true], null, null]);
-      expect(cards()[0].date).toBe('On March, 17 2024');
+      expect(cards()[0]!.date).toBe('On March, 17 2024');
     } finally {
       vi.useRealTimers();
     }

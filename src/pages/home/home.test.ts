@@ -61,8 +61,8 @@ describe('HomePage', () => {
     expect(pushes.map((push) => push.name)).toEqual(['AttendancePage', 'FeePage']);
     expect(page.disabledButton().attendanceView).toBe(true);
 
-    pushes[0].finish(false);
-    pushes[1].finish(true);
+    pushes[0]!.finish(false);
+    pushes[1]!.finish(true);
     await Promise.all([first, other]);
     expect(page.disabledButton().attendanceView).toBe(false);
     expect(page.disabledButton().fee).toBe(false);
@@ -83,7 +83,7 @@ describe('HomePage', () => {
     expect(tile('timetable').getAttribute('aria-disabled')).toBe('true');
     expect(tile('examination').getAttribute('aria-busy')).toBeNull();
 
-    pushes[0].finish(false);
+    pushes[0]!.finish(false);
     await fixture.whenStable();
     fixture.detectChanges();
     expect(busyTiles()).toEqual([]);

@@ -57,7 +57,7 @@ describe('MenuPage', () => {
     await Promise.all([first.fixture.whenStable(), second.whenStable()]);
     const ids = [first.element, second.nativeElement as HTMLElement].map((host) => host.querySelector('ion-nav')!.id);
     expect(ids[1]).not.toBe(ids[0]);
-    expect((second.nativeElement as HTMLElement).contains(document.getElementById(ids[1]))).toBe(true);
+    expect((second.nativeElement as HTMLElement).contains(document.getElementById(ids[1]!))).toBe(true);
   });
 
   it('keeps its edge swipe off while another screen covers it', async () => {

@@ -67,10 +67,10 @@ describe('OtpPage', () => {
     expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Enter OTP');
     const rows = [...element.querySelectorAll('.student-list ion-item')];
     expect(rows.map((row) => row.querySelector('.record-name')?.textContent)).toEqual(['Aarav', 'Diya']);
-    expect(rows[0].querySelector('img')?.getAttribute('src')).toBe('https://s.test/up/images/aarav.jpg');
-    expect(rows[1].querySelector('img')?.getAttribute('src')).toBe('https://s.test/stock/default.png');
-    expect([...rows[0].querySelectorAll('ion-note')].map((n) => n.textContent)).toEqual(['a@x.test']);
-    expect(rows[1].querySelector('ion-note')).toBeNull();
+    expect(rows[0]!.querySelector('img')?.getAttribute('src')).toBe('https://s.test/up/images/aarav.jpg');
+    expect(rows[1]!.querySelector('img')?.getAttribute('src')).toBe('https://s.test/stock/default.png');
+    expect([...rows[0]!.querySelectorAll('ion-note')].map((n) => n.textContent)).toEqual(['a@x.test']);
+    expect(rows[1]!.querySelector('ion-note')).toBeNull();
     expect(element.querySelector('ion-radio-group')!.value).toBe('11');
     expect(element.querySelector('.active-phone')?.textContent).toBe(' 98765 43210');
     const code = element.querySelector('.otp-input')!;

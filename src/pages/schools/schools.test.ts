@@ -69,11 +69,11 @@ describe('SchoolsPage', () => {
     await enter({ status: 1, data: SCHOOLS });
     expect(rows().map((row) => row.querySelector('.record-name')?.textContent)).toEqual(['Greenfield', 'Larkspur Hall', 'Riverside']);
     const [greenfield, larkspur, riverside] = rows();
-    expect(greenfield.querySelector('img')?.getAttribute('src')).toBe(settings.baseurl + 'logos/g.png');
-    expect(greenfield.querySelector('.record-address')?.textContent).toBe('Plot 7');
-    expect(greenfield.querySelector('ion-note')).toBeNull();
-    expect([...larkspur.querySelectorAll('ion-note')].map((note) => note.textContent)).toEqual(['office@lh.test', '+91 20 2555']);
-    expect([...riverside.querySelectorAll('ion-note')].map((note) => note.textContent)).toEqual(['0253 255']);
+    expect(greenfield!.querySelector('img')?.getAttribute('src')).toBe(settings.baseurl + 'logos/g.png');
+    expect(greenfield!.querySelector('.record-address')?.textContent).toBe('Plot 7');
+    expect(greenfield!.querySelector('ion-note')).toBeNull();
+    expect([...larkspur!.querySelectorAll('ion-note')].map((note) => note.textContent)).toEqual(['office@lh.test', '+91 20 2555']);
+    expect([...riverside!.querySelectorAll('ion-note')].map((note) => note.textContent)).toEqual(['0253 255']);
   });
 
   describe('processSchoolList', () => {

@@ -49,8 +49,8 @@ describe('SearchPage', () => {
       ['Asha', 'Class 4', 'new'],
       ['Ravi', 'Class 2', null],
     ]);
-    expect(rows[0].querySelector('ion-avatar img')?.getAttribute('src')).toBe('a.png');
-    rows[1].click();
+    expect(rows[0]!.querySelector('ion-avatar img')?.getAttribute('src')).toBe('a.png');
+    rows[1]!.click();
     expect(openItem).toHaveBeenCalledWith(items[1]);
   });
 });

@@ -44,10 +44,10 @@ describe('SignupPage', () => {
     const { page, element } = await render();
     expect(page.account()).toEqual({ name: '', email: '', password: '' });
     const [name, email, password] = element.querySelectorAll('ion-input');
-    type(name, 'Asha Sharma');
-    type(email, 'asha@example.com');
-    type(password, 's3cret');
-    type(name, 'Asha R. Sharma');
+    type(name!, 'Asha Sharma');
+    type(email!, 'asha@example.com');
+    type(password!, 's3cret');
+    type(name!, 'Asha R. Sharma');
     expect(page.account()).toEqual({ name: 'Asha R. Sharma', email: 'asha@example.com', password: 's3cret' });
   });
 

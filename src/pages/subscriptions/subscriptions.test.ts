@@ -60,8 +60,8 @@ describe('SubscriptionsPage', () => {
     expect(element.querySelector('.home-button')).not.toBeNull();
     const rows = [...element.querySelectorAll('.subscription-list ion-item')];
     expect(rows.map((row) => row.querySelector('.record-name')?.textContent)).toEqual(['Greenfield', 'Larkspur Hall']);
-    expect(rows[1].querySelector('img')?.getAttribute('src')).toBe(settings.baseurl + 'logos/l.png');
-    expect([...rows[1].querySelectorAll('ion-note')].map((n) => n.textContent)).toEqual(['office@lh.test']);
+    expect(rows[1]!.querySelector('img')?.getAttribute('src')).toBe(settings.baseurl + 'logos/l.png');
+    expect([...rows[1]!.querySelectorAll('ion-note')].map((n) => n.textContent)).toEqual(['office@lh.test']);
     expect(element.querySelector('ion-radio-group')!.value).toBe('1');
     expect(button(' Add Subscription')).toBeTruthy();
     expect(button(' Logout')).toBeTruthy();

@@ -86,7 +86,7 @@ describe('TimeTablePage under replies of every shape', () => {
           days.map((day) => day.slice(0, 3)),
         );
         expect(page.routine()).toBe(
-          days.length === 0 ? undefined : days.includes(DAYS[new Date().getDay()]) ? DAYS[new Date().getDay()] : days[0],
+          days.length === 0 ? undefined : days.includes(DAYS[new Date().getDay()]!) ? DAYS[new Date().getDay()] : days[0],
         );
         // Every day with lessons can be chosen and shows exactly its own lessons, in the order received.
         for (const day of days) {

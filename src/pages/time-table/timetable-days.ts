@@ -33,9 +33,9 @@ export function groupTimetable(entries: unknown, todayIndex: number): TimetableW
     if (index < 0) continue;
     (timetable[index] ??= []).push(entry as TimetableEntry);
   }
-  const activeDays = timetable.flatMap((slot) => (slot ? [slot[0].day] : []));
+  const activeDays = timetable.flatMap((slot) => (slot ? [slot[0]!.day] : []));
   const today = DAYS[todayIndex];
-  const routine = activeDays.includes(today) ? today : activeDays[0];
+  const routine = today !== undefined && activeDays.includes(today) ? today : activeDays[0];
   return { timetable, activeDays, routine };
 }
 

@@ -64,9 +64,9 @@ describe('TutorialPage', () => {
     expect(slides.map((slide) => slide.querySelector('img')?.getAttribute('src'))).toEqual(
       [1, 2, 3, 4].map((n) => `assets/img/ica-slidebox-img-${n}.png`),
     );
-    expect(slides[0].querySelector('h2 b')?.textContent).toBe('Revaru');
-    expect(slides[2].querySelector('p i')?.textContent).toBe('at once');
-    expect(slides[3].querySelector('.continue')?.textContent.trim()).toBe('Continue');
+    expect(slides[0]!.querySelector('h2 b')?.textContent).toBe('Revaru');
+    expect(slides[2]!.querySelector('p i')?.textContent).toBe('at once');
+    expect(slides[3]!.querySelector('.continue')?.textContent.trim()).toBe('Continue');
     expect(element.querySelectorAll('.pager .dot')).toHaveLength(4);
   });
 
@@ -93,7 +93,7 @@ describe('TutorialPage', () => {
 
       expect(page.showSkip()).toBe(skip);
       expect(element.querySelector('.skip') !== null).toBe(skip);
-      expect(element.querySelectorAll('.dot')[current].classList).toContain('active');
+      expect(element.querySelectorAll('.dot')[current]!.classList).toContain('active');
     },
   );
 

@@ -56,7 +56,11 @@ export class TutorialPage {
       .subscribe((values: Record<string, string>) => {
         console.log('Loaded values', values);
         this.slides.set(
-          SLIDE_TEXTS.map((slide) => ({ title: values[slide.title], description: values[slide.description], image: slide.image })),
+          SLIDE_TEXTS.map((slide) => ({
+            title: values[slide.title] ?? '',
+            description: values[slide.description] ?? '',
+            image: slide.image,
+          })),
         );
       });
   }
