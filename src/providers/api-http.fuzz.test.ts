@@ -7,6 +7,7 @@ import fc from 'fast-check';
 import { Navigation } from '../app/navigation/navigation';
 import { environment } from '../environments/environment';
 import { anyBodyText, anyStatus, FUZZ, oddValue, parsed } from '../testing/reply-shapes';
+import { settingEntries } from '../testing/screen-test';
 import { ApiHttp } from './api-http';
 import { Settings } from './settings';
 
@@ -136,7 +137,7 @@ describe('ApiHttp under replies of every shape', () => {
         fc.constantFrom<'directWelcome' | 'directOtp' | 'direct'>('directWelcome', 'directOtp', 'direct'),
         (values, guard) => {
           settings.clear();
-          for (const [key, value] of Object.entries(values)) if (value !== undefined) settings.set(key, value);
+          for (const [key, value] of settingEntries<string | undefined>(values)) if (value !== undefined) settings.set(key, value);
           seen.pushed.length = 0;
 
           const school = parsed(values.currentSchool ?? '');
@@ -153,7 +154,7 @@ describe('ApiHttp under replies of every shape', () => {
             return;
           }
           // With a school chosen a guard changes nothing stored, and a pass of one implies the pass of the one before.
-          for (const [key, value] of Object.entries(values)) expect(settings.get(key)).toBe(value);
+          for (const [key, value] of settingEntries(values)) expect(settings.get(key)).toBe(value);
           expect(seen.pushed).toEqual(passed ? [] : ['WelcomePage']);
           if (passed && guard === 'direct') expect(api.directOtp()).toBe(true);
         },

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../app/navigation/navigation';
 import { environment } from '../environments/environment';
 import { fakeToasts } from '../testing/fake-toasts';
+import { settingEntries } from '../testing/screen-test';
 import { ApiHttp } from './api-http';
 import { Settings } from './settings';
 
@@ -256,7 +257,7 @@ describe('ApiHttp', () => {
       ['a complete session', session, true, [], false],
     ])('direct with %s', async (_case, stored, expected, pushes, cleared) => {
       const { api, settings, pushed } = setUp();
-      for (const [key, value] of Object.entries(stored)) settings.set(key, value);
+      for (const [key, value] of settingEntries(stored)) settings.set(key, value);
       expect(api.direct()).toBe(expected);
       await settle();
       expect(pushed).toEqual(pushes);

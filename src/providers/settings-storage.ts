@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { SettingKey } from './setting-key';
 
 /** Where the settings live between runs. The settings store reads everything once, then writes through. */
 export interface SettingsStorage {
@@ -9,7 +10,7 @@ export interface SettingsStorage {
 }
 
 /** Keys that hold credentials (the saved subscriptions carry tokens): a phone keeps them in its secure store. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'connection', 'subscriptions']);
+export const SECRET_KEYS: ReadonlySet<string> = new Set<SettingKey>(['token', 'connection', 'subscriptions']);
 
 const BROWSER_PREFIX = 'revaru.';
 

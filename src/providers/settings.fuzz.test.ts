@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { FUZZ, oddValue, parsed } from '../testing/reply-shapes';
+import { settingEntries } from '../testing/screen-test';
 import { Settings } from './settings';
 
 /** A stored value: absent, a text that is no JSON, or the JSON text of any value. */
@@ -26,7 +27,7 @@ function settingsWith(values: Record<string, string | undefined>): Settings {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const settings = TestBed.inject(Settings);
   settings.clear();
-  for (const [key, value] of Object.entries(values)) if (value !== undefined) settings.set(key, value);
+  for (const [key, value] of settingEntries<string | undefined>(values)) if (value !== undefined) settings.set(key, value);
   return settings;
 }
 
@@ -51,7 +52,7 @@ describe('Settings over stored values of every shape', () => {
     fc.assert(
       fc.property(session, (values) => {
         settings.clear();
-        for (const [key, value] of Object.entries(values)) if (value !== undefined) settings.set(key, value);
+        for (const [key, value] of settingEntries<string | undefined>(values)) if (value !== undefined) settings.set(key, value);
         const before = parsed(values.subscriptions ?? '');
         const oldList = before.ok && Array.isArray(before.value) ? before.value : [];
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { SettingKey } from './setting-key';
 import { Settings } from './settings';
 import { BrowserStorage, NativeStorage, type KeyValueStore, type SettingsStorage } from './settings-storage';
 
@@ -69,8 +70,9 @@ describe('Settings', () => {
 
   it('gives nothing for an absent key or a text that is not JSON', async () => {
     const { settings } = await makeSettings({ broken: '{not json' });
-    expect(settings.getJson('missing')).toBeUndefined();
-    expect(settings.getJson('broken')).toBeUndefined();
+    // Keys of no setting, as storage may hold.
+    expect(settings.getJson('missing' as SettingKey)).toBeUndefined();
+    expect(settings.getJson('broken' as SettingKey)).toBeUndefined();
   });
 
   it.each([
@@ -83,7 +85,8 @@ describe('Settings', () => {
     ['a record', '{"studentID":7,"photo":"p.png"}', { studentID: 7, photo: 'p.png' }],
   ])('reads a stored session record that is %s as %j', async (_case, stored, expected) => {
     const { settings } = await makeSettings();
-    for (const key of ['currentSchool', 'currentSubscription', 'currentStudent']) if (stored !== undefined) settings.set(key, stored);
+    for (const key of ['currentSchool', 'currentSubscription', 'currentStudent'] as const)
+      if (stored !== undefined) settings.set(key, stored);
     expect([settings.currentSchool(), settings.currentSubscription(), settings.currentStudent()]).toEqual([expected, expected, expected]);
   });
 

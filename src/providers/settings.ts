@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { environment } from '../environments/environment';
+import type { SettingKey } from './setting-key';
 import { isRecord, sameId, text, type SavedSubscription, type School, type Student, type Subscription } from './session-records';
 import { platformStorage, type SettingsStorage } from './settings-storage';
 
@@ -12,6 +13,7 @@ export class Settings {
   /** Server root address, ending in "/": school logos are fetched from it. */
   readonly baseurl = environment.baseurl;
 
+  /** Keyed by what storage holds, which may be keys of no setting. */
   private readonly values = new Map<string, string>();
   /** Bumped on every change, so that views reading the store redraw when it changes. */
   private readonly revision = signal(0);
@@ -37,18 +39,18 @@ export class Settings {
     return this.pending;
   }
 
-  get(key: string): string | undefined {
+  get(key: SettingKey): string | undefined {
     this.revision();
     return this.values.get(key);
   }
 
-  set(key: string, value: string): void {
+  set(key: SettingKey, value: string): void {
     this.values.set(key, value);
     this.persist((s) => s.write(key, value));
   }
 
   /** The value parsed from the stored JSON text; nothing for an absent key or a text that does not parse. */
-  getJson(key: string): unknown {
+  getJson(key: SettingKey): unknown {
     const stored = this.get(key);
     if (stored === undefined) return undefined;
     try {
@@ -85,11 +87,11 @@ export class Settings {
     return Array.isArray(saved) ? saved.filter(isRecord) : [];
   }
 
-  setJson(key: string, value: unknown): void {
+  setJson(key: SettingKey, value: unknown): void {
     this.set(key, JSON.stringify(value));
   }
 
-  remove(key: string): void {
+  remove(key: SettingKey): void {
     this.values.delete(key);
     this.persist((s) => s.remove(key));
   }
@@ -173,7 +175,7 @@ export class Settings {
   }
 
   /** The record parsed from a key; the record types name only the fields that the app reads of it. */
-  private record(key: string): Record<string, unknown> | undefined {
+  private record(key: SettingKey): Record<string, unknown> | undefined {
     const value = this.getJson(key);
     return isRecord(value) ? value : undefined;
   }

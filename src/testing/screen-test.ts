@@ -4,6 +4,7 @@ import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonic } from '../app/ionic-setup';
+import type { SettingKey } from '../providers/setting-key';
 import { Settings } from '../providers/settings';
 
 /**
@@ -24,10 +25,15 @@ export function configureScreenTest(...extra: Provider[]): void {
   });
 }
 
+/** A test's stored settings, by key: the record's keys are setting keys. */
+export function settingEntries<T>(stored: Readonly<Partial<Record<SettingKey, T>>>): Array<[SettingKey, T]> {
+  return Object.entries(stored) as Array<[SettingKey, T]>;
+}
+
 /** Stores what a test starts from: texts as they are, anything else as JSON. */
-export function storeSettings(stored: Record<string, unknown>): Settings {
+export function storeSettings(stored: Readonly<Partial<Record<SettingKey, unknown>>>): Settings {
   const settings = TestBed.inject(Settings);
-  for (const [key, value] of Object.entries(stored)) {
+  for (const [key, value] of settingEntries(stored)) {
     if (typeof value === 'string') settings.set(key, value);
     else settings.setJson(key, value);
   }

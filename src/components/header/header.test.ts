@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation/navigation';
 import { Settings } from '../../providers/settings';
-import { configureScreenTest } from '../../testing/screen-test';
+import { configureScreenTest, settingEntries } from '../../testing/screen-test';
 import { HeaderComponent } from './header';
 
 const FOLDERS = { ini_image_folder: 'https://s.test/stock/', ini_upload_folder: 'https://s.test/up/' };
@@ -13,7 +13,7 @@ async function render(stored: Record<string, unknown>, allowRedirect = false) {
     useValue: { rootStack: () => ({}), setRoot: async (_s: unknown, name: string) => roots.push(name) > 0 },
   });
   const settings = TestBed.inject(Settings);
-  for (const [key, value] of Object.entries(stored)) settings.setJson(key, value);
+  for (const [key, value] of settingEntries(stored)) settings.setJson(key, value);
   const fixture = TestBed.createComponent(HeaderComponent);
   if (allowRedirect) fixture.componentInstance.configure({ allowRedirect: true });
   fixture.detectChanges();

@@ -4,7 +4,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Navigation } from '../../app/navigation/navigation';
 import { Settings } from '../../providers/settings';
-import { configureScreenTest } from '../../testing/screen-test';
+import { configureScreenTest, settingEntries } from '../../testing/screen-test';
 
 /** Test set-up for a list screen that is the first screen of a tab: real server layer, fake back end. */
 export async function openListPage<T>(page: Type<T>, stored: Record<string, unknown> = {}) {
@@ -23,7 +23,7 @@ export async function openListPage<T>(page: Type<T>, stored: Record<string, unkn
   );
   const settings = TestBed.inject(Settings);
   settings.setJson('currentStudent', { studentID: '007' });
-  for (const [key, value] of Object.entries(stored)) settings.setJson(key, value);
+  for (const [key, value] of settingEntries(stored)) settings.setJson(key, value);
   const fixture: ComponentFixture<T> = TestBed.createComponent(page);
   fixture.detectChanges();
   await fixture.whenStable();

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation/navigation';
 import { ApiHttp } from '../../providers/api-http';
 import { Settings } from '../../providers/settings';
-import { configureScreenTest } from '../../testing/screen-test';
+import { configureScreenTest, settingEntries } from '../../testing/screen-test';
 import { HomePage } from './home';
 
 /** The dashboard, over the stored records given. */
@@ -20,7 +20,7 @@ function render(records: { currentStudent?: object; currentSchool?: object } = {
     },
   );
   const settings = TestBed.inject(Settings);
-  for (const [key, record] of Object.entries(records)) settings.setJson(key, record);
+  for (const [key, record] of settingEntries(records)) settings.setJson(key, record);
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, pushes, guard };

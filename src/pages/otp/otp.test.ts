@@ -200,7 +200,7 @@ describe('OtpPage', () => {
   it('asks for a new code for the current subscription, changing nothing and going nowhere', async () => {
     const { page, http, settings, pushes } = render();
     const before = JSON.stringify(
-      Object.fromEntries(['currentStudent', 'currentSubscription', 'activePhone'].map((key) => [key, settings.get(key)])),
+      Object.fromEntries((['currentStudent', 'currentSubscription', 'activePhone'] as const).map((key) => [key, settings.get(key)])),
     );
     const sent = page.resendOtp();
     const request = http.expectOne((r) => r.url === `${environment.apiUrl}/resend`);
@@ -208,7 +208,9 @@ describe('OtpPage', () => {
     request.flush('{"status":1,"display":1,"message":"We have sent a new code."}');
     await sent;
     expect(
-      JSON.stringify(Object.fromEntries(['currentStudent', 'currentSubscription', 'activePhone'].map((key) => [key, settings.get(key)]))),
+      JSON.stringify(
+        Object.fromEntries((['currentStudent', 'currentSubscription', 'activePhone'] as const).map((key) => [key, settings.get(key)])),
+      ),
     ).toBe(before);
     expect(pushes).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation/navigation';
 import { Settings } from '../../providers/settings';
-import { configureScreenTest } from '../../testing/screen-test';
+import { configureScreenTest, settingEntries } from '../../testing/screen-test';
 import { StudentsPage } from './students';
 
 const FOLDERS = { ini_image_folder: 'https://s.test/stock/', ini_upload_folder: 'https://s.test/up/' };
@@ -12,7 +12,7 @@ const SCHOOL = { schoolID: '1', image: 'logos/l.png' };
 function render(stored: Record<string, unknown>) {
   configureScreenTest({ provide: Navigation, useValue: { rootStack: () => ({}) } });
   const settings = TestBed.inject(Settings);
-  for (const [key, value] of Object.entries(stored)) settings.setJson(key, value);
+  for (const [key, value] of settingEntries(stored)) settings.setJson(key, value);
   const fixture = TestBed.createComponent(StudentsPage);
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;

@@ -25,7 +25,7 @@ const GREENFIELD = {
 };
 
 /** The six session keys as the store holds them. */
-const SESSION_KEYS = ['activePhone', 'connection', 'currentSchool', 'currentStudent', 'currentSubscription', 'token'];
+const SESSION_KEYS = ['activePhone', 'connection', 'currentSchool', 'currentStudent', 'currentSubscription', 'token'] as const;
 
 function render(stored: Record<string, unknown>) {
   const pushes: string[] = [];
@@ -71,7 +71,7 @@ describe('SubscriptionsPage', () => {
     const { choose, settings, element } = render(signedInAtLarkspur());
     await choose('2');
     for (const key of SESSION_KEYS) {
-      const value = GREENFIELD[key as keyof typeof GREENFIELD];
+      const value = GREENFIELD[key];
       expect(typeof value === 'string' ? settings.get(key) : settings.getJson(key)).toEqual(value);
     }
     expect(element.querySelector('.student-avatar img')?.getAttribute('src')).toBe('https://s.test/g/up/images/meera.jpg');
@@ -108,8 +108,8 @@ describe('SubscriptionsPage', () => {
     button(' Logout').click();
     button(' Logout').click();
     await Promise.resolve();
-    expect([...SESSION_KEYS, 'subscriptions'].map((key) => settings.get(key))).toEqual(
-      [...SESSION_KEYS, 'subscriptions'].map(() => undefined),
+    expect([...SESSION_KEYS, 'subscriptions' as const].map((key) => settings.get(key))).toEqual(
+      [...SESSION_KEYS, 'subscriptions' as const].map(() => undefined),
     );
     expect(pushes).toEqual(['SchoolsPage']);
   });
