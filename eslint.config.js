@@ -15,6 +15,28 @@ const programs = [
   ['*.config.ts', './tsconfig.config.json'],
 ].map(([files, project]) => ({ files: [files], languageOptions: { parserOptions: { project, tsconfigRootDir: import.meta.dirname } } }));
 
+/**
+ * Names kept exactly as the app's contract has them, misspellings included, each with a comment beside it
+ * that says so: two provider calls, the address test, the list screens' empty and more flags, the compose
+ * screen's picker call and the picker's own fields and steps.
+ */
+const CONTRACT_NAMES = [
+  'getStudenTrash',
+  'getPaymenthistory',
+  'is_url',
+  'is(Assignments|Events|Exams|Holidays|Invoices|Messages|Notices)Empty',
+  '(assignments|events|examinatins|holidays|invoices|messages|notices)Length',
+  'OpenUserModal',
+  'selected_options',
+  'Title',
+  'Options',
+  'SelectedOptions',
+  'SelAll',
+  'DeSelect',
+  'SelectAll',
+  'SelectAndDismiss',
+];
+
 const tests = ['**/*.test.ts', '**/*-harness.ts', 'src/testing/**', 'src/test-setup.ts', 'server/test/**', 'e2e/**'];
 
 export default defineConfig(
@@ -76,6 +98,26 @@ export default defineConfig(
       '@angular-eslint/computed-must-return': 'error',
       '@angular-eslint/no-duplicates-in-metadata-arrays': 'error',
       '@angular-eslint/use-lifecycle-interface': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    rules: {
+      // camelCase for the app's own names, PascalCase for types and classes, UPPER_CASE for constants.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        // Named as the app's contract has them, misspellings included; each says so beside it.
+        { selector: 'memberLike', filter: { regex: `^(${CONTRACT_NAMES.join('|')})$`, match: true }, format: null },
+        { selector: 'default', format: ['camelCase'], leadingUnderscore: 'allow' },
+        { selector: 'variable', format: ['camelCase', 'UPPER_CASE'], leadingUnderscore: 'allow' },
+        { selector: 'typeLike', format: ['PascalCase'] },
+        { selector: 'enumMember', format: ['PascalCase'] },
+        // Imports keep their library's names, also when destructured from a lazy import.
+        { selector: 'import', format: null },
+        { selector: ['variable', 'parameter'], modifiers: ['destructured'], format: null },
+        // Fields named by others: the server's replies, HTTP headers, Ionic's and the plugins' options.
+        { selector: ['objectLiteralProperty', 'typeProperty', 'objectLiteralMethod'], format: null },
+      ],
     },
   },
   {

@@ -88,6 +88,7 @@ export class ApiHttp {
     return answer;
   }
 
+  /** Whether the address is absolute (then sent as it is); named as the app's contract has it; the spelling is kept on purpose. */
   is_url(address: string): boolean {
     return ABSOLUTE_ADDRESS.test(text(address));
   }

@@ -18,6 +18,7 @@ export class CommunicationProvider {
     return this.api.get('my_sent', { params: listParams(studentID, start, length, orderby, orderbyreverse) });
   }
 
+  /** The trash; named as the app's contract has it; the spelling is kept on purpose. */
   getStudenTrash(studentID: number, start = 0, length = 10, orderby = 'b.create_date', orderbyreverse = 1): Promise<ApiResponse> {
     return this.api.get('my_trash', { params: listParams(studentID, start, length, orderby, orderbyreverse) });
   }

@@ -64,6 +64,7 @@ export class AssignmentPage extends ListPage<Assignment> {
   private readonly settings = inject(Settings);
 
   readonly assignments = this.list.items;
+  // The empty flag (0 or 1) and the more flag (a boolean): named as the app's contract has them, the spelling kept on purpose.
   readonly isAssignmentsEmpty = this.list.isEmpty;
   readonly assignmentsLength = this.list.more;
   /** Moves on at midnight, so that the due tags stay true while the list stays open. */

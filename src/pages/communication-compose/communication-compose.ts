@@ -173,7 +173,10 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
     if (!stored) void this.loadUsers(chosen);
   }
 
-  /** Opens the picker on the chosen role's people; its "Ok" answer becomes the recipients. */
+  /**
+   * Opens the picker on the chosen role's people; its "Ok" answer becomes the recipients. Named as the
+   * app's contract has it; the spelling is kept on purpose.
+   */
   async OpenUserModal(): Promise<void> {
     if (this.picking || !this.showUserSelect()) return;
     this.picking = true;

@@ -54,7 +54,10 @@ export class CommunicationUserPage implements OnInit {
   private readonly modals = inject(ModalController);
   protected readonly idField: string = 'userID';
 
-  /** Parameters, set by the modal that opens the picker. */
+  /**
+   * Parameters, set by the modal that opens the picker. These and the picker's fields and steps below
+   * (`Title` ... `SelectAndDismiss`) are named as the app's contract has them; the spelling is kept on purpose.
+   */
   title = '';
   options: Person[] = [];
   selected_options: Person[] = [];

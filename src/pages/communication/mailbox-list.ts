@@ -15,6 +15,7 @@ export abstract class MailboxListPage extends ListPage<Message> {
   protected readonly communication = inject(CommunicationProvider);
 
   readonly messages = this.list.items;
+  // The empty flag (0 or 1) and the more flag (a boolean): named as the app's contract has them, the spelling kept on purpose.
   readonly isMessagesEmpty = this.list.isEmpty;
   readonly messagesLength = this.list.more;
 

@@ -48,6 +48,7 @@ export class ExaminationPage extends ListPage<ExamSchedule> {
   private readonly display = inject(DisplayLanguage);
 
   readonly examschedules = this.list.items;
+  // The empty flag (0 or 1) and the more flag (a boolean): named as the app's contract has them, the spelling kept on purpose.
   readonly isExamsEmpty = this.list.isEmpty;
   readonly examinatinsLength = this.list.more;
   /** Moves on at midnight, so that the days to an exam stay true while the list stays open. */

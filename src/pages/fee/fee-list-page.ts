@@ -7,6 +7,7 @@ import type { ApiResponse } from '../../providers/api-http';
 @Directive()
 export abstract class FeeListPage<T> extends ListPage<T> {
   readonly invoices = this.list.items;
+  // The empty flag (0 or 1) and the more flag (a boolean): named as the app's contract has them, the spelling kept on purpose.
   readonly isInvoicesEmpty = this.list.isEmpty;
   readonly invoicesLength = this.list.more;
 

@@ -27,6 +27,7 @@ export class NotificationEventPage extends NotificationListPage<SchoolEvent> {
   private readonly display = inject(DisplayLanguage);
 
   readonly events = this.list.items;
+  // The empty flag (0 or 1) and the more flag (a boolean): named as the app's contract has them, the spelling kept on purpose.
   readonly isEventsEmpty = this.list.isEmpty;
   readonly eventsLength = this.list.more;
 

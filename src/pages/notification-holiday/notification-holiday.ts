@@ -27,6 +27,7 @@ export class NotificationHolidayPage extends NotificationListPage<Holiday> {
   private readonly display = inject(DisplayLanguage);
 
   readonly holidays = this.list.items;
+  // The empty flag (0 or 1) and the more flag (a boolean): named as the app's contract has them, the spelling kept on purpose.
   readonly isHolidaysEmpty = this.list.isEmpty;
   readonly holidaysLength = this.list.more;
 

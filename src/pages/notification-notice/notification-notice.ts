@@ -39,6 +39,7 @@ export class NotificationNoticePage extends NotificationListPage<Notice> {
   private readonly display = inject(DisplayLanguage);
 
   readonly notices = this.list.items;
+  // The empty flag (0 or 1) and the more flag (a boolean): named as the app's contract has them, the spelling kept on purpose.
   readonly isNoticesEmpty = this.list.isEmpty;
   readonly noticesLength = this.list.more;
 
