@@ -21,6 +21,7 @@ export const FIRST_SCREEN = {
   fresh: 'page-schools ion-item app-record-row',
   signedIn: 'page-home ion-card',
   floor: 'page-list ion-item',
+  minimal: 'page-list ion-item',
 } as const;
 
 /**
@@ -33,7 +34,14 @@ export function watchScript(selector: string): string {
   return `(() => {
     window.__name = window.__name || ((fn) => fn);
     let resolveShown;
-    const bench = (window.__bench = { visibleAt: undefined, resources: undefined, liveIntervals: new Set(), liveTimeouts: new Set() });
+    const bench = (window.__bench = { visibleAt: undefined, resources: undefined, shift: 0, longTasks: [], liveIntervals: new Set(), liveTimeouts: new Set() });
+    // Layout shifts that no input of the parent's caused, and every task that kept the main thread over 50 ms.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) bench.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
     bench.shown = new Promise((resolve) => (resolveShown = resolve));
     const shown = (el) => {
       if (!el.isConnected || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -45,10 +53,16 @@ export function watchScript(selector: string): string {
     const check = () => {
       const el = [...document.querySelectorAll(${JSON.stringify(selector)})].find(shown);
       if (el) {
-        bench.visibleAt = performance.now();
-        // Only finished fetches have an entry: these are the files the browser had by the time the screen showed.
-        bench.resources = performance.getEntriesByType('resource').map((r) => ({ name: r.name, bytes: r.encodedBodySize }));
-        resolveShown({ visibleAt: bench.visibleAt, resources: bench.resources });
+        const visibleAt = (bench.visibleAt = performance.now());
+        // The files the frame that shows the screen was drawn with: those whose last byte had come by the
+        // frame's start. Read a little later, since the browser may list a finished fetch only after a while.
+        st(() => {
+          bench.resources = performance
+            .getEntriesByType('resource')
+            .filter((r) => r.responseEnd <= visibleAt)
+            .map((r) => ({ name: r.name, bytes: r.encodedBodySize }));
+          resolveShown({ visibleAt, resources: bench.resources });
+        }, 200);
         return;
       }
       requestAnimationFrame(check);
@@ -144,6 +158,10 @@ export interface Start {
 export interface ColdStart {
   /** Milliseconds from navigation to the first screen drawn visible. */
   visibleAt: number;
+  /** The sum of the layout shifts from navigation to a second after the first screen showed. */
+  shift: number;
+  /** The longest task after the first paint (milliseconds, CPU slowed 4 times), 0 when none ran over 50 ms. */
+  longestAfterPaint: number;
   /** The JS and CSS files fetched by then (paths from the origin's root) and their gzipped bytes as transferred. */
   files: { path: string; bytes: number }[];
   /** V8's used heap after garbage collection, a second after the first screen showed. */
@@ -162,10 +180,46 @@ export async function coldStart(browser: Browser, start: Start): Promise<ColdSta
       .filter(({ url }) => url.origin === start.origin && /\.(js|css)$/.test(url.pathname))
       .map(({ url, bytes }) => ({ path: url.pathname.slice(1), bytes }));
     await opened.page.waitForTimeout(1000);
-    return { visibleAt: shown.visibleAt, files, heap: await collectGarbage(opened.cdp) };
+    const after = await afterShown(opened.cdp);
+    return { visibleAt: shown.visibleAt, files, heap: await collectGarbage(opened.cdp), ...after };
   } finally {
     await opened.context.close();
   }
+}
+
+/** The layout shifts so far and the longest task since the first paint, read through the DevTools protocol alone. */
+export async function afterShown(cdp: CDPSession): Promise<{ shift: number; longestAfterPaint: number }> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    returnByValue: true,
+    expression: `(() => {
+      const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
+      const after = window.__bench.longTasks.filter((t) => t.start >= paint).map((t) => t.duration);
+      return { shift: window.__bench.shift, longestAfterPaint: Math.max(0, ...after) };
+    })()`,
+  });
+  return result.value as { shift: number; longestAfterPaint: number };
+}
+
+/**
+ * Milliseconds from the first screen to the moment the service worker's cache holds every file it
+ * fetches when it installs (`urls`, from the build's ngsw.json); undefined when that does not happen
+ * within `timeoutMs`.
+ */
+export async function cacheFullAfter(page: Page, urls: readonly string[], timeoutMs: number): Promise<number | undefined> {
+  return page.evaluate(
+    async ([list, timeout]) => {
+      const bench = (window as never as { __bench: { visibleAt: number } }).__bench;
+      const deadline = performance.now() + timeout;
+      const left = new Set(list);
+      while (performance.now() < deadline) {
+        for (const url of [...left]) if (await caches.match(url)) left.delete(url);
+        if (left.size === 0) return performance.now() - bench.visibleAt;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      return undefined;
+    },
+    [urls, timeoutMs] as const,
+  );
 }
 
 /** Cumulative main-thread figures of the page, in seconds (script, layout, task) and bytes (heap). */

@@ -28,8 +28,10 @@ export function buildApp(out: string): Build {
   return finish(out);
 }
 
-export function buildFloor(out: string): Build {
-  ng(join(REPO, 'bench', 'floor'), ['build', '--stats-json', '--output-path', out]);
+/** The framework's floor: `router`, the blank starter's shape (router, one lazy page); `minimal`, the page drawn by the root alone. */
+export function buildFloor(out: string, shape: 'router' | 'minimal' = 'router'): Build {
+  const configuration = shape === 'minimal' ? ['--configuration', 'minimal'] : [];
+  ng(join(REPO, 'bench', 'floor'), ['build', ...configuration, '--stats-json', '--output-path', out]);
   return finish(out);
 }
 

@@ -9,18 +9,27 @@
  *   npm run bench
  *   BENCH_ROUNDS=3 BENCH_PAGING_RUNS=3 BENCH_LIST_RUNS=1 npm run bench    (a quick look, a few minutes)
  *
- * BENCH_ROUNDS (default 7) interleaved rounds of cold starts and of Lighthouse audits, BENCH_PAGING_RUNS
- * (default 7) runs of the paging figures, BENCH_LIST_RUNS (default 3) runs of the idle and memory figures,
- * BENCH_ONLY a comma list of the parts to run (starts, audit, paging, idle, memory, weight), BENCH_APP_BUILD
- * the folder of an app build made earlier with --stats-json (to measure another revision), BENCH_PORT the
- * first of three ports (default 8136), BENCH_VERBOSE to list the files each start fetched.
+ * Two floors: the framework's blank starter (router, one lazy list page) and the stack's real minimum (the
+ * same list page drawn by the root, no router, no overlay code). The cold starts run on loopback and on a
+ * phone's link (bench/phone-link.ts: a proxy with a 400 ms round trip and 1.6 Mbps, which the service
+ * worker's fetches pass through too), each network in each round.
+ *
+ * BENCH_ROUNDS (default 7) interleaved rounds of cold starts and of Lighthouse audits, BENCH_CACHE_ROUNDS
+ * (default 3) rounds of the offline cache's filling, BENCH_PAGING_RUNS (default 7) runs of the paging
+ * figures, BENCH_LIST_RUNS (default 3) runs of the idle and memory figures, BENCH_ONLY a comma list of the
+ * parts to run (starts, cache, audit, paging, idle, memory, weight, repeat, server), BENCH_APP_BUILD the folder of an app
+ * build made earlier with --stats-json (to measure another revision), BENCH_PORT the first of seven ports
+ * (default 8136), BENCH_VERBOSE to list the files each start fetched.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { buildApp, buildFloor, existingBuild, pageChunks, type Build } from './build.ts';
+import { readFileSync } from 'node:fs';
 import {
+  afterShown,
+  cacheFullAfter,
   collectGarbage,
   coldStart,
   heldObjects,
@@ -35,6 +44,8 @@ import {
 } from './browser.ts';
 import { audit, type AuditFigures } from './lighthouse.ts';
 import { repeatStart } from './repeat-start.ts';
+import { FILLED_GROUP } from '../src/app/offline-fill.ts';
+import { PHONE_LINK, startLink } from './phone-link.ts';
 import { signedInSettings, startServer, type RunningServer } from './server.ts';
 import { serverLoad } from './server-load.ts';
 import { kb, line, median, perRound, spread, table } from './stats.ts';
@@ -44,32 +55,62 @@ const env = process.env;
 const ROUNDS = Number(env['BENCH_ROUNDS'] ?? 7);
 const PAGING_RUNS = Number(env['BENCH_PAGING_RUNS'] ?? 7);
 const LIST_RUNS = Number(env['BENCH_LIST_RUNS'] ?? 3);
-const ONLY = new Set((env['BENCH_ONLY'] ?? 'starts,audit,paging,idle,memory,weight').split(','));
+const CACHE_ROUNDS = Number(env['BENCH_CACHE_ROUNDS'] ?? 3);
+const ONLY = new Set((env['BENCH_ONLY'] ?? 'starts,cache,audit,paging,idle,memory,weight,repeat,server').split(','));
 const PORT = Number(env['BENCH_PORT'] ?? 8136);
+/** The ports: the app's server, the router floor's, the weighing build's, the minimal floor's, then a phone link in front of each of the three. */
+const PORTS = {
+  app: PORT,
+  floor: PORT + 1,
+  weight: PORT + 2,
+  minimal: PORT + 3,
+  appLink: PORT + 4,
+  floorLink: PORT + 5,
+  minimalLink: PORT + 6,
+};
 
-/** Ceilings on the app's figures as ratios to the floor's, and the absolute targets of the list figures. */
+/**
+ * Ceilings on the app's figures as ratios to a floor's (the floor named, the minimal one where none is),
+ * and the absolute targets.
+ */
 const TARGET = {
-  bytesVsFloor: 1.0,
+  phoneVsFloor: 1.0,
+  phoneVsMinimal: 1.1,
   coldVsFloor: 1.1,
-  heapVsFloor: 1.1,
-  tbtVsFloor: 1.1,
-  lcpVsFloor: 1.05,
-  scoreBelowFloor: 2,
+  bytesVsMinimal: 1.15,
+  filesVsMinimal: 1.0,
+  heapVsMinimal: 1.15,
+  tbtVsMinimal: 1.3,
+  lcpVsMinimal: 1.0,
+  scoreBelowMinimal: 3,
+  layoutShift: 0.02,
+  cacheFullPhoneS: 15,
   page50VsPage2: 1.3,
   idleMsPerS: 20,
   heapGrowth: 0.05,
 };
 
 /** The subjects of the first-screen figures, in the order in which they take turns. */
-const SUBJECTS = ['fresh', 'signedIn', 'floor'] as const;
+const SUBJECTS = ['fresh', 'signedIn', 'floor', 'minimal'] as const;
 type Subject = (typeof SUBJECTS)[number];
 const APP_STARTS = ['fresh', 'signedIn'] as const;
+type AppStart = (typeof APP_STARTS)[number];
+const FLOORS = ['floor', 'minimal'] as const;
+type Floor = (typeof FLOORS)[number];
 const NAMES: Record<Subject, string> = {
   fresh: 'app, fresh install (school selection)',
   signedIn: 'app, signed-in start (dashboard)',
-  floor: 'framework floor (bare one-page list app)',
+  floor: 'router floor (blank starter, one lazy list page)',
+  minimal: 'minimal floor (the list page alone, no router)',
 };
 type Series = Record<Subject, number[]>;
+
+const NETWORKS = ['loopback', 'phone'] as const;
+type Network = (typeof NETWORKS)[number];
+const NETWORK_NAMES: Record<Network, string> = {
+  loopback: 'loopback',
+  phone: `phone link (${PHONE_LINK.latencyMs} ms round trip, ${PHONE_LINK.downBps / 1e6} Mbps down, ${PHONE_LINK.upBps / 1e6} Mbps up)`,
+};
 
 /** One row of the closing table. */
 interface Verdict {
@@ -77,6 +118,7 @@ interface Verdict {
   fresh: string;
   signedIn: string;
   floor: string;
+  minimal: string;
   ratio: string;
   target: string;
   ok: boolean;
@@ -92,25 +134,41 @@ async function main(): Promise<void> {
     console.log('Building the app (production, demo server configuration) and the floor app...');
     const app = env['BENCH_APP_BUILD'] ? existingBuild(env['BENCH_APP_BUILD']) : buildApp(join(scratch, 'app'));
     const floor = buildFloor(join(scratch, 'floor'));
-    const appServer = await startServer(app.www, PORT);
+    const minimal = buildFloor(join(scratch, 'minimal'), 'minimal');
+    const appServer = await startServer(app.www, PORTS.app);
     servers.push(appServer);
-    const floorServer = await startServer(floor.www, PORT + 1);
+    const floorServer = await startServer(floor.www, PORTS.floor);
     servers.push(floorServer);
+    const minimalServer = await startServer(minimal.www, PORTS.minimal);
+    servers.push(minimalServer);
+    const links = await Promise.all([
+      startLink(PORTS.appLink, PORTS.app),
+      startLink(PORTS.floorLink, PORTS.floor),
+      startLink(PORTS.minimalLink, PORTS.minimal),
+    ]);
+    servers.push(...links);
+    const [appLink, floorLink, minimalLink] = links;
     const settings = await signedInSettings(appServer.origin);
     browser = await launch();
-    const starts: Record<Subject, Start> = {
-      fresh: { name: NAMES.fresh, selector: FIRST_SCREEN.fresh, origin: appServer.origin },
-      signedIn: { name: NAMES.signedIn, selector: FIRST_SCREEN.signedIn, origin: appServer.origin, settings },
-      floor: { name: NAMES.floor, selector: FIRST_SCREEN.floor, origin: floorServer.origin },
+    const startsOn = (origins: Record<'app' | Floor, string>): Record<Subject, Start> => ({
+      fresh: { name: NAMES.fresh, selector: FIRST_SCREEN.fresh, origin: origins.app },
+      signedIn: { name: NAMES.signedIn, selector: FIRST_SCREEN.signedIn, origin: origins.app, settings },
+      floor: { name: NAMES.floor, selector: FIRST_SCREEN.floor, origin: origins.floor },
+      minimal: { name: NAMES.minimal, selector: FIRST_SCREEN.minimal, origin: origins.minimal },
+    });
+    const starts: Record<Network, Record<Subject, Start>> = {
+      loopback: startsOn({ app: appServer.origin, floor: floorServer.origin, minimal: minimalServer.origin }),
+      phone: startsOn({ app: appLink.origin, floor: floorLink.origin, minimal: minimalLink.origin }),
     };
 
     if (ONLY.has('starts')) await firstScreens(browser, starts, app);
-    if (ONLY.has('audit')) await audits(starts);
+    if (ONLY.has('cache')) await offlineCache(browser, starts, app);
+    if (ONLY.has('audit')) await audits(starts.loopback);
     if (ONLY.has('paging')) await paging(browser, appServer.origin, settings);
     if (ONLY.has('idle')) await idle(browser, appServer.origin, settings);
     if (ONLY.has('memory')) await memory(browser, appServer.origin, settings);
     if (ONLY.has('weight')) {
-      await weighFirstScreens(browser, join(scratch, 'app-with-maps'), PORT + 2, [
+      await weighFirstScreens(browser, join(scratch, 'app-with-maps'), PORTS.weight, [
         { name: 'fresh install', selector: FIRST_SCREEN.fresh, signedIn: false },
         { name: 'signed-in start', selector: FIRST_SCREEN.signedIn, signedIn: true },
       ]);
@@ -136,25 +194,50 @@ const middle = (values: readonly number[], f: Format) => `${median(scaled(values
 const times = (ratio: number) => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '∞');
 
 /**
- * Prints a figure of the two starts and the floor, with each start's per-round ratios to the floor, and
- * judges the median of those ratios against a ceiling.
+ * Prints a figure of the two starts and both floors, with each start's per-round ratios to each floor, and
+ * judges the median of the ratios to the floor named against a ceiling.
  */
-function againstFloor(figure: string, about: string, series: Series, format: Format, ceiling: number): void {
-  const target = `≤ ${Number.isInteger(ceiling) ? ceiling.toFixed(1) : ceiling}× floor`;
-  const ratios = { fresh: perRound(series.fresh, series.floor), signedIn: perRound(series.signedIn, series.floor) };
-  const ok = (s: (typeof APP_STARTS)[number]) => median(ratios[s]) <= ceiling;
+function againstFloor(figure: string, about: string, series: Series, format: Format, ceiling: number, judgedBy: Floor = 'minimal'): void {
+  const target = `≤ ${Number.isInteger(ceiling) ? ceiling.toFixed(1) : ceiling}× ${judgedBy === 'floor' ? 'router' : 'minimal'} floor`;
+  const ratios = (s: AppStart, floor: Floor) => perRound(series[s], series[floor]);
+  const ok = (s: AppStart) => median(ratios(s, judgedBy)) <= ceiling;
   console.log(`  ${figure}: ${about}`);
   for (const s of APP_STARTS) {
-    const figures = `${spread(scaled(series[s], format), format.unit, format.digits)}  = ${spread(ratios[s], '×', 2)} floor`;
+    const figures = `${spread(scaled(series[s], format), format.unit, format.digits)}  = ${spread(ratios(s, 'floor'), '×', 2)} router, ${spread(ratios(s, 'minimal'), '×', 2)} minimal`;
     line(`  ${NAMES[s]}`, figures, { ok: ok(s), target });
   }
-  line(`  ${NAMES.floor}`, spread(scaled(series.floor, format), format.unit, format.digits));
+  for (const floor of FLOORS) line(`  ${NAMES[floor]}`, spread(scaled(series[floor], format), format.unit, format.digits));
   verdicts.push({
     figure,
     fresh: middle(series.fresh, format),
     signedIn: middle(series.signedIn, format),
     floor: middle(series.floor, format),
-    ratio: APP_STARTS.map((s) => times(median(ratios[s]))).join(' / '),
+    minimal: middle(series.minimal, format),
+    ratio: APP_STARTS.map((s) => times(median(ratios(s, judgedBy)))).join(' / '),
+    target,
+    ok: APP_STARTS.every(ok),
+  });
+}
+
+/** A figure of the app's two starts judged against an absolute ceiling. */
+function underCeiling(
+  figure: string,
+  values: Record<AppStart, number[]>,
+  format: Format,
+  ceiling: number,
+  floors?: Record<Floor, number[]>,
+) {
+  const target = `≤ ${ceiling}${format.unit}`;
+  const ok = (s: AppStart) => median(values[s]) / (format.scale ?? 1) <= ceiling;
+  for (const s of APP_STARTS) line(`  ${NAMES[s]}`, spread(scaled(values[s], format), format.unit, format.digits), { ok: ok(s), target });
+  if (floors) for (const floor of FLOORS) line(`  ${NAMES[floor]}`, spread(scaled(floors[floor], format), format.unit, format.digits));
+  verdicts.push({
+    figure,
+    fresh: middle(values.fresh, format),
+    signedIn: middle(values.signedIn, format),
+    floor: floors ? middle(floors.floor, format) : '–',
+    minimal: floors ? middle(floors.minimal, format) : '–',
+    ratio: '–',
     target,
     ok: APP_STARTS.every(ok),
   });
@@ -162,41 +245,52 @@ function againstFloor(figure: string, about: string, series: Series, format: For
 
 /** A figure of the signed-in app alone, judged against an absolute target. */
 function verdict(figure: string, signedIn: string, ok: boolean, target: string, ratio = '–'): void {
-  verdicts.push({ figure, fresh: '–', signedIn, floor: '–', ratio, target, ok });
+  verdicts.push({ figure, fresh: '–', signedIn, floor: '–', minimal: '–', ratio, target, ok });
 }
 
 /**
- * Bytes before the first screen, cold start and heap, from the same loads: a fresh context each, CPU slowed
- * 4 times, the app's two starts and the floor taking turns.
+ * Bytes and files before the first screen, cold start, heap, layout shift and long tasks, from the same
+ * loads: a fresh context each, CPU slowed 4 times, the app's two starts and both floors taking turns, on
+ * loopback and then on the phone link in each round.
  */
-async function firstScreens(browser: Browser, starts: Record<Subject, Start>, app: Build) {
-  const runs: Record<Subject, ColdStart[]> = { fresh: [], signedIn: [], floor: [] };
+async function firstScreens(browser: Browser, starts: Record<Network, Record<Subject, Start>>, app: Build) {
+  const empty = (): Record<Subject, ColdStart[]> => ({ fresh: [], signedIn: [], floor: [], minimal: [] });
+  const runs: Record<Network, Record<Subject, ColdStart[]>> = { loopback: empty(), phone: empty() };
   for (let round = 0; round < ROUNDS; round++) {
-    for (const s of SUBJECTS) runs[s].push(await coldStart(browser, starts[s]));
+    for (const network of NETWORKS) for (const s of SUBJECTS) runs[network][s].push(await coldStart(browser, starts[network][s]));
   }
-  const series = (pick: (run: ColdStart) => number): Series => ({
-    fresh: runs.fresh.map(pick),
-    signedIn: runs.signedIn.map(pick),
-    floor: runs.floor.map(pick),
+  const series = (network: Network, pick: (run: ColdStart) => number): Series => ({
+    fresh: runs[network].fresh.map(pick),
+    signedIn: runs[network].signedIn.map(pick),
+    floor: runs[network].floor.map(pick),
+    minimal: runs[network].minimal.map(pick),
   });
   const bytes = (run: ColdStart) => run.files.reduce((sum, file) => sum + file.bytes, 0);
+  const files = (run: ColdStart) => run.files.length;
 
-  console.log(`\n1. First screens: ${ROUNDS} rounds of cold starts taking turns (fresh context each, CPU slowed 4 times, loopback)`);
+  console.log(`\n1. First screens: ${ROUNDS} rounds of cold starts taking turns (fresh context each, CPU slowed 4 times)`);
   console.log('   The first screen is visible when the first school row / dashboard tile / floor list row is laid out in');
-  console.log('   the window with its text, in a page neither hidden nor still invisible, on an animation frame.');
+  console.log('   the window with its text, in a page neither hidden nor still invisible, on an animation frame. The');
+  console.log("   files counted are those whose last byte had come by that frame's start.");
+  console.log(`  On ${NETWORK_NAMES.loopback}`);
   againstFloor(
     'JS+CSS before the first screen',
     'gzipped bytes as transferred, of the files fetched before it was visible',
-    series(bytes),
+    series('loopback', bytes),
     { unit: ' KB', digits: 1, scale: 1024 },
-    TARGET.bytesVsFloor,
+    TARGET.bytesVsMinimal,
   );
-  const files = series((run) => run.files.length);
-  line('  files fetched', SUBJECTS.map((s) => `${spread(files[s], '', 0)} (${s})`).join(', '));
+  againstFloor(
+    'JS+CSS files before the first screen',
+    'in the frame that shows it',
+    series('loopback', files),
+    { unit: '', digits: 0 },
+    TARGET.filesVsMinimal,
+  );
   if (env['BENCH_VERBOSE']) {
     for (const s of SUBJECTS) {
       console.log(`   ${NAMES[s]}: files before the first screen, first round`);
-      for (const file of runs[s][0]!.files) console.log(`     ${kb(file.bytes).toFixed(1).padStart(6)} KB  ${file.path}`);
+      for (const file of runs.loopback[s][0]!.files) console.log(`     ${kb(file.bytes).toFixed(1).padStart(6)} KB  ${file.path}`);
     }
   }
   console.log("   Each page's own lazy chunk (gzipped):");
@@ -204,22 +298,95 @@ async function firstScreens(browser: Browser, starts: Record<Subject, Start>, ap
   againstFloor(
     'Cold start',
     'from navigation to the first screen visible',
-    series((run) => run.visibleAt),
+    series('loopback', (run) => run.visibleAt),
     { unit: ' ms', digits: 0 },
     TARGET.coldVsFloor,
+    'floor',
   );
   againstFloor(
     'JS heap after load',
     "V8's used heap after garbage collection, a second after the first screen showed",
-    series((run) => run.heap),
+    series('loopback', (run) => run.heap),
     { unit: ' MB', digits: 2, scale: 1048576 },
-    TARGET.heapVsFloor,
+    TARGET.heapVsMinimal,
   );
+  const shift = series('loopback', (run) => run.shift);
+  console.log('  Layout shift of the first screens: the sum of all shifts, to a second after the screen showed');
+  underCeiling('Layout shift, first screens', shift, { unit: '', digits: 3 }, TARGET.layoutShift, shift);
+  const longest = series('loopback', (run) => run.longestAfterPaint);
+  console.log('  Longest task after the first paint, CPU slowed 4 times (shown, not judged; 0: none over 50 ms)');
+  for (const s of SUBJECTS) line(`  ${NAMES[s]}`, spread(longest[s], ' ms', 0));
+
+  console.log(`  On the ${NETWORK_NAMES.phone}`);
+  const phone = series('phone', (run) => run.visibleAt);
+  againstFloor(
+    'Phone link: first screen',
+    'from navigation to the first screen visible',
+    phone,
+    { unit: ' ms', digits: 0 },
+    TARGET.phoneVsFloor,
+    'floor',
+  );
+  againstFloor(
+    'Phone link: first screen',
+    'the same loads, against the minimal floor',
+    phone,
+    { unit: ' ms', digits: 0 },
+    TARGET.phoneVsMinimal,
+  );
+  const phoneFiles = series('phone', files);
+  line('  files before the first screen', SUBJECTS.map((s) => `${spread(phoneFiles[s], '', 0)} (${s})`).join(', '));
+}
+
+/**
+ * The files of the offline cache, by their addresses on the origin, from the build's ngsw.json: those the
+ * service worker fetches when it installs, and those the app asks it for side by side once it is in charge.
+ */
+function offlineFiles(app: Build): string[] {
+  const manifest = JSON.parse(readFileSync(join(app.www, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { name: string; installMode: string; urls: string[] }[];
+  };
+  return manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch' || group.name === FILLED_GROUP)
+    .flatMap((group) => group.urls);
+}
+
+/**
+ * The time from the first screen until the offline cache holds every file of the app, on a first visit,
+ * on both networks (the worker's own fetches pass the phone link too).
+ */
+async function offlineCache(browser: Browser, starts: Record<Network, Record<Subject, Start>>, app: Build) {
+  const urls = offlineFiles(app);
+  const timeout = 180_000;
+  const full: Record<Network, Record<AppStart, number[]>> = { loopback: { fresh: [], signedIn: [] }, phone: { fresh: [], signedIn: [] } };
+  for (let round = 0; round < CACHE_ROUNDS; round++) {
+    for (const network of NETWORKS) {
+      for (const s of APP_STARTS) {
+        const start = starts[network][s];
+        const opened = await openContext(browser, start.origin, start.selector, start.settings);
+        try {
+          await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          await opened.page.goto('/');
+          await waitFirstScreen(opened);
+          full[network][s].push((await cacheFullAfter(opened.page, urls, timeout)) ?? Infinity);
+        } finally {
+          await opened.context.close();
+        }
+      }
+    }
+  }
+  console.log(`\n1b. The offline cache: from the first screen of a first visit until the worker holds the app's ${urls.length} files,`);
+  console.log(`    ${CACHE_ROUNDS} rounds (CPU slowed 4 times; ∞: not full within ${timeout / 1000} s)`);
+  const format = { unit: ' s', digits: 1, scale: 1000 };
+  console.log(`  On ${NETWORK_NAMES.loopback} (shown, not judged)`);
+  for (const s of APP_STARTS) line(`  ${NAMES[s]}`, spread(scaled(full.loopback[s], format), format.unit, format.digits));
+  console.log(`  On the ${NETWORK_NAMES.phone}`);
+  underCeiling('Phone link: offline cache full after the first screen', full.phone, format, TARGET.cacheFullPhoneS);
 }
 
 /** Lighthouse's mobile audit, a browser of its own each time, the app's two starts and the floor taking turns. */
 async function audits(starts: Record<Subject, Start>) {
-  const runs: Record<Subject, AuditFigures[]> = { fresh: [], signedIn: [], floor: [] };
+  const runs: Record<Subject, AuditFigures[]> = { fresh: [], signedIn: [], floor: [], minimal: [] };
   for (let round = 0; round < ROUNDS; round++) {
     for (const s of SUBJECTS) runs[s].push(await audit(`${starts[s].origin}/`, starts[s].settings));
   }
@@ -227,6 +394,7 @@ async function audits(starts: Record<Subject, Start>) {
     fresh: runs.fresh.map(pick),
     signedIn: runs.signedIn.map(pick),
     floor: runs.floor.map(pick),
+    minimal: runs.minimal.map(pick),
   });
   console.log(`\n2. Mobile audit (Lighthouse, mobile preset, simulated throttling), ${ROUNDS} rounds taking turns`);
   againstFloor(
@@ -234,33 +402,37 @@ async function audits(starts: Record<Subject, Start>) {
     'the main-thread time of long tasks beyond their first 50 ms each',
     series((r) => r.tbt),
     { unit: ' ms', digits: 0 },
-    TARGET.tbtVsFloor,
+    TARGET.tbtVsMinimal,
   );
   againstFloor(
     'Largest contentful paint',
     'when the largest element of the screen is painted',
     series((r) => r.lcp),
     { unit: ' s', digits: 2, scale: 1000 },
-    TARGET.lcpVsFloor,
+    TARGET.lcpVsMinimal,
   );
   const fcp = series((r) => r.fcp);
   console.log('  First contentful paint (shown, not judged)');
   for (const s of SUBJECTS) line(`  ${NAMES[s]}`, spread(scaled(fcp[s], { unit: '', digits: 2, scale: 1000 }), ' s', 2));
 
   const score = series((r) => r.score);
-  const target = `≥ floor − ${TARGET.scoreBelowFloor}`;
-  const below = (s: (typeof APP_STARTS)[number]) => score[s].map((v, i) => v - score.floor[i]!);
-  const ok = (s: (typeof APP_STARTS)[number]) => median(below(s)) >= -TARGET.scoreBelowFloor;
+  const target = `≥ minimal floor − ${TARGET.scoreBelowMinimal}`;
+  const below = (s: AppStart, floor: Floor) => score[s].map((v, i) => v - score[floor][i]!);
+  const ok = (s: AppStart) => median(below(s, 'minimal')) >= -TARGET.scoreBelowMinimal;
+  const signed = (n: number) => `${n >= 0 ? '+' : ''}${n}`;
   console.log('  Performance score');
-  for (const s of APP_STARTS)
-    line(`  ${NAMES[s]}`, `${spread(score[s], '', 0)}  = floor ${spread(below(s), '', 0)}`, { ok: ok(s), target });
-  line(`  ${NAMES.floor}`, spread(score.floor, '', 0));
+  for (const s of APP_STARTS) {
+    const figures = `${spread(score[s], '', 0)}  = router ${spread(below(s, 'floor'), '', 0)}, minimal ${spread(below(s, 'minimal'), '', 0)}`;
+    line(`  ${NAMES[s]}`, figures, { ok: ok(s), target });
+  }
+  for (const floor of FLOORS) line(`  ${NAMES[floor]}`, spread(score[floor], '', 0));
   verdicts.push({
     figure: 'Performance score',
     fresh: middle(score.fresh, { unit: '', digits: 0 }),
     signedIn: middle(score.signedIn, { unit: '', digits: 0 }),
     floor: middle(score.floor, { unit: '', digits: 0 }),
-    ratio: APP_STARTS.map((s) => `${median(below(s)) >= 0 ? '+' : ''}${median(below(s))}`).join(' / '),
+    minimal: middle(score.minimal, { unit: '', digits: 0 }),
+    ratio: APP_STARTS.map((s) => signed(median(below(s, 'minimal')))).join(' / '),
     target,
     ok: APP_STARTS.every(ok),
   });
@@ -319,9 +491,12 @@ async function paging(browser: Browser, origin: string, settings: Record<string,
   const nodes: { light: number; all: number }[] = [];
   const rebuilt: number[] = [];
   const added: number[] = [];
+  const listShift: number[] = [];
   for (let run = 0; run < PAGING_RUNS; run++) {
     const opened = await openInbox(browser, origin, settings);
     const { context, page, cdp } = opened;
+    await page.waitForTimeout(1000);
+    listShift.push((await afterShown(cdp)).shift);
     for (let n = 2; n <= pages; n++) {
       await settle(page);
       const before = await metrics(cdp);
@@ -368,6 +543,13 @@ async function paging(browser: Browser, origin: string, settings: Record<string,
     target,
     times(median(ratios)),
   );
+  const shiftTarget = `≤ ${TARGET.layoutShift}`;
+  const shiftOk = median(listShift) <= TARGET.layoutShift;
+  line('layout shift of the inbox opened at its address, to a second after its first page', spread(listShift, '', 3), {
+    ok: shiftOk,
+    target: shiftTarget,
+  });
+  verdict('Layout shift, a list screen (the inbox)', median(listShift).toFixed(3), shiftOk, shiftTarget);
   const light = nodes.map((n) => n.light);
   const all = nodes.map((n) => n.all);
   line('DOM nodes per card (light DOM / with shadow)', `${spread(light, '', 0)} / ${spread(all, '', 0)}`);
@@ -470,13 +652,13 @@ async function memory(browser: Browser, origin: string, settings: Record<string,
 /** Every judged figure of the run, medians, with the ratio that is judged where there is one. */
 function summary(): void {
   if (verdicts.length === 0) return;
-  console.log('\nTargets (medians; ratio: fresh install / signed-in start against the floor in the same rounds)');
+  console.log('\nTargets (medians; ratio: fresh install / signed-in start against the judged floor in the same rounds)');
   table(
-    ['figure', 'app fresh', 'app signed-in', 'floor', 'ratio', 'target', ''],
-    verdicts.map((v) => [v.figure, v.fresh, v.signedIn, v.floor, v.ratio, v.target, v.ok ? 'ok' : 'MISS']),
+    ['figure', 'app fresh', 'app signed-in', 'router floor', 'minimal floor', 'ratio', 'target', ''],
+    verdicts.map((v) => [v.figure, v.fresh, v.signedIn, v.floor, v.minimal, v.ratio, v.target, v.ok ? 'ok' : 'MISS']),
   );
 }
 
 await main();
-await repeatStart();
-await serverLoad();
+if (ONLY.has('repeat')) await repeatStart();
+if (ONLY.has('server')) await serverLoad();
