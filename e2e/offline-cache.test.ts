@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { FILLED_GROUP } from '../src/app/offline-fill';
 import { expect, onScreen, signedIn, test, type Page } from './fixtures';
 
 // The browser build keeps its own files in Angular's service worker: a second visit starts from that cache,
@@ -51,17 +52,17 @@ const own = test.extend<{ server: OwnServer }>({
 });
 
 /**
- * Waits until the worker is active and its cache holds every file it fetches when it installs (the build's
- * list in ngsw.json), and returns that list.
+ * Waits until the worker is active and its cache holds every file it fetches when it installs and every
+ * file the page then asks it for side by side (the build's lists in ngsw.json), and returns that list.
  */
 async function cacheFilled(page: Page): Promise<string[]> {
-  const files = await page.evaluate(async () => {
+  const files = await page.evaluate(async (filled) => {
     await navigator.serviceWorker.ready;
     const list = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: { installMode: string; urls: string[] }[];
+      assetGroups: { name: string; installMode: string; urls: string[] }[];
     };
-    return list.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
-  });
+    return list.assetGroups.filter((group) => group.installMode === 'prefetch' || group.name === filled).flatMap((group) => group.urls);
+  }, FILLED_GROUP);
   await expect
     .poll(
       () =>

@@ -34,15 +34,18 @@ function watchScripts(page: Page): string[] {
 
 const code = pageScripts();
 const chunkOf = (segment: string): string => code.get(segment)![0]!;
+/** The screens an app start shows first: they come with the start-up scripts, every other page on demand. */
+const FIRST_SCREENS = new Set(['home', 'schools']);
+const LAZY = PAGES.filter(([, segment]) => !FIRST_SCREENS.has(segment));
 
-test.describe('every page is a chunk of its own', () => {
-  test('each page is defined in exactly one script, outside the start-up scripts, shared with no other page', () => {
+test.describe('every page is a chunk of its own, but the first screens', () => {
+  test('each page is defined in exactly one script; the first screens in a start-up script, every other page outside them, shared with no other page', () => {
     const initial = initialScripts();
     for (const [, segment] of PAGES) {
       expect(code.get(segment), `scripts of page-${segment}`).toHaveLength(1);
-      expect(initial.has(chunkOf(segment)), `page-${segment} loads at start-up`).toBe(false);
+      expect(initial.has(chunkOf(segment)), `page-${segment} loads at start-up`).toBe(FIRST_SCREENS.has(segment));
     }
-    expect(new Set(PAGES.map(([, segment]) => chunkOf(segment))).size).toBe(PAGES.length);
+    expect(new Set(LAZY.map(([, segment]) => chunkOf(segment))).size).toBe(LAZY.length);
   });
 });
 
@@ -59,7 +62,7 @@ test.describe('every page opens by its address, alone', () => {
       await expect(bottom.locator('.back-button, ion-back-button:visible')).toHaveCount(0);
       expect(fetched).toContain(chunkOf(segment));
       // No page's code arrives ahead of time: only the pages that are on screen or stacked were fetched.
-      for (const [, other] of PAGES) {
+      for (const [, other] of LAZY) {
         if (fetched.includes(chunkOf(other))) await expect(page.locator(`page-${other}`).first()).toBeAttached();
       }
     });
@@ -68,7 +71,8 @@ test.describe('every page opens by its address, alone', () => {
 
 /** Opens a page through the app's own controls and checks that its code arrived only then. */
 async function opensOnDemand(page: Page, fetched: string[], segment: string, open: () => Promise<void>): Promise<void> {
-  expect(fetched, `page-${segment} fetched before use`).not.toContain(chunkOf(segment));
+  const onDemand = !FIRST_SCREENS.has(segment);
+  if (onDemand) expect(fetched, `page-${segment} fetched before use`).not.toContain(chunkOf(segment));
   await open();
   await onScreen(page, `page-${segment}`);
   expect(fetched).toContain(chunkOf(segment));

@@ -11,7 +11,13 @@ bootstrapApplication(AppRoot, appConfig).then(
   (app) =>
     void app.whenStable().then(async () => {
       await whenQuiet();
-      await (await import('./app/offline-cache')).registerOfflineCache();
+      const [{ registerOfflineCache }, { fillOfflineCache }] = await Promise.all([
+        import('./app/offline-cache'),
+        import('./app/offline-fill'),
+      ]);
+      await registerOfflineCache();
+      if ('serviceWorker' in navigator)
+        await fillOfflineCache({ workers: navigator.serviceWorker, fetch: (url, init) => fetch(url, init) });
     }),
   () => console.error('The app could not start'),
 );

@@ -14,7 +14,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
-import { personCircle } from 'ionicons/icons';
+import { personCircle } from '../icons/person-circle';
 import { BackAction } from './navigation/back-action';
 import { BackButtonText } from './navigation/back-button-text';
 import { DisplayLanguage } from './language/display-language';
@@ -24,7 +24,9 @@ import { PAGE_REGISTRY, type PageName } from './navigation/page-registry';
 import { PushRegistration } from './push-registration';
 import { ScreenHistory } from './navigation/screen-history';
 import { SideMenu } from './navigation/side-menu';
+import { nextTask } from './next-task';
 import { whenQuiet } from './when-quiet';
+import { SchoolProvider } from '../providers/school';
 import { Settings } from '../providers/settings';
 
 export interface MenuEntry {
@@ -62,6 +64,9 @@ export class AppRoot implements AfterViewInit {
     { title: 'APP.SETTINGS', component: 'SchoolsPage', icon: 'person-circle' },
   ];
 
+  /** The root stack's first screen, chosen once the settings are loaded. */
+  private readonly start = this.startPage();
+
   /** Set once the first screen has its code, data and pictures; the side menu waits for it. */
   protected readonly firstScreenSettled = signal(false);
 
@@ -71,7 +76,12 @@ export class AppRoot implements AfterViewInit {
     // Before the first screen is shown, so that its history entry is the app's first.
     inject(ScreenHistory).start();
     inject(BackAction).start();
+    // Where the dashboard's guard would send a parent with no school chosen, the app starts: the store is
+    // cleared as that guard's logout clears it, and school selection is the root, with nothing beneath it.
+    if (this.start === 'SchoolsPage' && !this.settings.schoolChosen()) this.settings.clear();
     this.preloadFirstScreens();
+    // The school list travels beside the rest of the start-up, not after its screen has been built.
+    if (this.start === 'SchoolsPage') inject(SchoolProvider).prefetchSchools();
     void this.platform.ready().then(() => this.onPlatformReady());
     this.initTranslate();
   }
@@ -79,11 +89,8 @@ export class AppRoot implements AfterViewInit {
   ngAfterViewInit(): void {
     const stack = this.rootStack();
     this.navigation.setRootStack(stack);
-    const start = this.startPage();
-    // Where the dashboard's guard would send a parent with no school chosen, the app starts: the store is
-    // cleared as that guard's logout clears it, and school selection is the root, with nothing beneath it.
-    if (start === 'SchoolsPage' && !this.settings.schoolChosen()) this.settings.clear();
-    void this.navigation.setRoot(stack, start);
+    // The first screen is built in a task of its own, after the shell's.
+    void nextTask().then(() => this.navigation.setRoot(stack, this.start));
   }
 
   initTranslate(): void {
@@ -120,7 +127,7 @@ export class AppRoot implements AfterViewInit {
 
   /** Starts fetching the start page's code at once, beside the rest of the start-up. */
   private preloadFirstScreens(): void {
-    const entry = this.registry.byName(this.startPage());
+    const entry = this.registry.byName(this.start);
     if (entry) this.navigation.load(entry).catch(() => undefined);
   }
 

@@ -5,6 +5,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { nativeHttpInterceptor } from '../providers/native-http';
 import { Settings } from '../providers/settings';
 import { provideIonic } from './ionic-setup';
+import { nextTask } from './next-task';
 import { providePages } from './pages';
 
 export const appConfig: ApplicationConfig = {
@@ -18,6 +19,10 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
     }),
     // The settings are synchronous for every screen: fill them from storage before the first one is built.
-    provideAppInitializer(() => inject(Settings).load()),
+    // Then a task of its own for the rest of the start-up: evaluating the code is one long piece already.
+    provideAppInitializer(async () => {
+      await inject(Settings).load();
+      await nextTask();
+    }),
   ],
 };

@@ -1,5 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DisplayLanguage } from '../app/language/display-language';
 import { Navigation } from '../app/navigation/navigation';
@@ -46,6 +47,7 @@ export class ApiHttp {
   private readonly navigation = inject(Navigation);
   private readonly notices = inject(Notices);
   private readonly say = inject(DisplayLanguage).say;
+  private readonly translate = inject(TranslateService);
   private readonly apiUrl = environment.apiUrl;
 
   get(path: string, options: { params?: QueryParams } = {}): Promise<ApiResponse> {
@@ -135,13 +137,22 @@ export class ApiHttp {
             }
             const front = await this.navigation.classOnTop(stack);
             if (!front?.reportsOwnFailures) {
-              this.notices.show(this.say(CONNECTION_FAILURE_NOTICE), 'danger');
+              this.notices.show(await this.sayOnceLoaded(CONNECTION_FAILURE_NOTICE), 'danger');
             }
           });
         }
       }
       return failure;
     };
+  }
+
+  /**
+   * The text of a key once the language files being fetched have come: a request made as the app starts
+   * (the school list) may fail before them, and an empty notice would tell the parent nothing.
+   */
+  private async sayOnceLoaded(key: string): Promise<string> {
+    await firstValueFrom(this.translate.get(key)).catch(() => undefined);
+    return this.say(key);
   }
 
   /** Clears the whole store, saved subscriptions included, and shows school selection on top. */

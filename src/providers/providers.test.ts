@@ -106,4 +106,30 @@ describe('API providers', () => {
     expect(log.mock.calls.map((call) => call[0])).toEqual(['Hello RoleProvider Provider', 'Hello PhoneProvider Provider']);
     log.mockRestore();
   });
+
+  describe('the school list asked for ahead of its screen', () => {
+    it('is one request, whose answer the next getSchools takes; the one after asks again', async () => {
+      const http = setUp();
+      const schools = get(SchoolProvider);
+      schools.prefetchSchools();
+      schools.prefetchSchools();
+      const early = http.expectOne(`${API}/schools`);
+      const taken = schools.getSchools();
+      http.expectNone(`${API}/schools`);
+      early.flush(JSON.stringify({ status: 1, data: [{ schoolID: '1' }] }));
+      expect((await taken).body).toEqual({ status: 1, data: [{ schoolID: '1' }] });
+      void schools.getSchools();
+      http.expectOne(`${API}/schools`);
+      http.verify();
+    });
+
+    it('hands its failure to the screen that takes it, and leaves no rejection unhandled meanwhile', async () => {
+      const http = setUp();
+      const schools = get(SchoolProvider);
+      schools.prefetchSchools();
+      http.expectOne(`${API}/schools`).error(new ProgressEvent('error'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await expect(schools.getSchools()).rejects.toBeDefined();
+    });
+  });
 });

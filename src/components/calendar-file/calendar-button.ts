@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
+import { calendarOutline } from '../../icons/calendar-outline';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { Notices } from '../../providers/notices';
 import { Settings } from '../../providers/settings';

@@ -10,7 +10,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cloudDownload, mail } from 'ionicons/icons';
+import { cloudDownload } from '../../icons/cloud-download';
+import { mail } from '../../icons/mail';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { RichText } from '../rich-text/rich-text';
 

@@ -15,7 +15,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { paperPlane } from 'ionicons/icons';
+import { paperPlane } from '../../icons/paper-plane';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { Navigation, type PageParams } from '../../app/navigation/navigation';
 import { HeaderComponent } from '../../components/header/header';

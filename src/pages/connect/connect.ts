@@ -5,7 +5,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { home, refresh } from 'ionicons/icons';
+import { home } from '../../icons/home';
+import { refresh } from '../../icons/refresh';
 import { Navigation } from '../../app/navigation/navigation';
 
 /** Tells the parent that a request to the server failed, over the screen that made it. */

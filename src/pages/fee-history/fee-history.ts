@@ -8,7 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cash } from 'ionicons/icons';
+import { cash } from '../../icons/cash';
 import { HeaderComponent } from '../../components/header/header';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
 import { ServerDatePipe } from '../../pipes/server-date.pipe';

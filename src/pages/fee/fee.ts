@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { card, checkmarkCircleOutline, timer } from 'ionicons/icons';
+import { card } from '../../icons/card';
+import { checkmarkCircleOutline } from '../../icons/checkmark-circle-outline';
+import { timer } from '../../icons/timer';
 import { TabsSection, type SectionParams, type TabConfig } from '../../app/navigation/tabs-section';
 
 /** The fee section: unpaid invoices, paid invoices and the payment history, one tab each. */

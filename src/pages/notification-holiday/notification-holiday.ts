@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { tennisball } from 'ionicons/icons';
+import { tennisball } from '../../icons/tennisball';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { holidayEntry, perRecord } from '../../components/calendar-file/calendar-entries';
 import { HeaderComponent } from '../../components/header/header';

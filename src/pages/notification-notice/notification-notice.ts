@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { newspaper } from 'ionicons/icons';
+import { newspaper } from '../../icons/newspaper';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { HeaderComponent } from '../../components/header/header';
 import { NotificationCard } from '../../components/notification-card/notification-card';

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { calendar, newspaper, tennisball } from 'ionicons/icons';
+import { calendar } from '../../icons/calendar';
+import { newspaper } from '../../icons/newspaper';
+import { tennisball } from '../../icons/tennisball';
 import { TabsSection, type SectionParams, type TabConfig } from '../../app/navigation/tabs-section';
 
 /** What the school publishes: notices, events and holidays, one tab each. */

@@ -37,6 +37,8 @@ const savedList = fc.oneof(
 
 describe('SchoolsPage under replies of every shape', () => {
   it('lists exactly the offered schools without a saved subscription, or the card, and stores nothing', async () => {
+    // The screen's pull-to-refresh is deferred: its code is resolved first.
+    await TestBed.configureTestingModule({ imports: [SchoolsPage] }).compileComponents();
     const { http, seen, reset, settings } = setUpReplyFuzz();
     const fixture = TestBed.createComponent(SchoolsPage);
     fixture.detectChanges();

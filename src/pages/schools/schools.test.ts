@@ -28,12 +28,14 @@ const saved = (schoolID: unknown) => ({
   currentSubscription: {},
 });
 
-function render(stored: Record<string, unknown> = {}) {
+async function render(stored: Record<string, unknown> = {}) {
   const pushes: string[] = [];
   configureScreenTest({
     provide: Navigation,
     useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 },
   });
+  // The screen's pull-to-refresh is deferred: its code is resolved first.
+  await TestBed.configureTestingModule({ imports: [SchoolsPage] }).compileComponents();
   const settings = storeSettings(stored);
   const fixture = TestBed.createComponent(SchoolsPage);
   fixture.detectChanges();
@@ -54,17 +56,17 @@ function render(stored: Record<string, unknown> = {}) {
 }
 
 describe('SchoolsPage', () => {
-  it('disables the side menu and titles itself, hiding go-home while no school is stored', () => {
-    const { element } = render();
+  it('disables the side menu and titles itself, hiding go-home while no school is stored', async () => {
+    const { element } = await render();
     expect(TestBed.inject(SideMenu).enabled()).toBe(false);
     expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Choose School');
     expect(element.querySelector('.home-button')).toBeNull();
     TestBed.resetTestingModule();
-    expect(render({ currentSchool: SCHOOLS[0] }).element.querySelector('.home-button')).not.toBeNull();
+    expect((await render({ currentSchool: SCHOOLS[0] })).element.querySelector('.home-button')).not.toBeNull();
   });
 
   it('shows every school in the server order, with logo, name, address and only the notes it has', async () => {
-    const { enter, rows, settings, element } = render();
+    const { enter, rows, settings, element } = await render();
     expect(element.querySelector('.no-schools')).toBeNull();
     await enter({ status: 1, data: SCHOOLS });
     expect(rows().map((row) => row.querySelector('.record-name')?.textContent)).toEqual(['Greenfield', 'Larkspur Hall', 'Riverside']);
@@ -82,13 +84,13 @@ describe('SchoolsPage', () => {
       ['an empty saved list', [], ['2', '1', '3']],
       ['a saved school whose ID is a number', [saved(1)], ['2', '3']],
       ['two saved schools', [saved('3'), saved('2')], ['1']],
-    ])('with %s', (_case, subscriptions, expected) => {
-      const { page } = render(subscriptions === undefined ? {} : { subscriptions });
+    ])('with %s', async (_case, subscriptions, expected) => {
+      const { page } = await render(subscriptions === undefined ? {} : { subscriptions });
       expect(page.processSchoolList(SCHOOLS).map((school) => school.schoolID)).toEqual(expected);
     });
 
-    it('returns nothing for an empty server list', () => {
-      expect(render({ subscriptions: [saved('1')] }).page.processSchoolList([])).toEqual([]);
+    it('returns nothing for an empty server list', async () => {
+      expect((await render({ subscriptions: [saved('1')] })).page.processSchoolList([])).toEqual([]);
     });
   });
 
@@ -96,7 +98,7 @@ describe('SchoolsPage', () => {
     ['every school is saved already', { status: 1, data: SCHOOLS }, [saved('1'), saved('2'), saved('3')]],
     ['the reply has no data', { status: 0, display: 1, message: 'Down for maintenance' }, undefined],
   ])('shows "No Schools Available" with " Go Home" when %s', async (_case, reply, subscriptions) => {
-    const { page, enter, rows, element, pushes } = render(subscriptions ? { subscriptions } : {});
+    const { page, enter, rows, element, pushes } = await render(subscriptions ? { subscriptions } : {});
     await enter(reply);
     expect(rows()).toHaveLength(0);
     expect(page.loadingFlag()).toBe(false);
@@ -110,7 +112,7 @@ describe('SchoolsPage', () => {
   });
 
   it('keeps showing nothing when the request fails, and the next entry loads again', async () => {
-    const { page, enter, rows, element } = render();
+    const { page, enter, rows, element } = await render();
     await enter('fail');
     expect(page.loadingFlag()).toBe(true);
     expect(rows()).toHaveLength(0);
@@ -120,7 +122,7 @@ describe('SchoolsPage', () => {
   });
 
   it('stores the tapped school whole and opens phone verification once, however often it is tapped', async () => {
-    const { enter, rows, settings, pushes } = render({ currentSchool: SCHOOLS[2] });
+    const { enter, rows, settings, pushes } = await render({ currentSchool: SCHOOLS[2] });
     await enter({ status: 1, data: SCHOOLS });
     (rows()[0] as HTMLElement).click();
     (rows()[1] as HTMLElement).click();

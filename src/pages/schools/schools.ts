@@ -15,7 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
+import { home } from '../../icons/home';
 import { Navigation } from '../../app/navigation/navigation';
 import { SideMenu } from '../../app/navigation/side-menu';
 import { HeaderComponent } from '../../components/header/header';

@@ -1,0 +1,45 @@
+/**
+ * The worker's group of the app's own files that it does not fetch one after another when it installs:
+ * the code of every screen but the first ones, the other languages, the pictures of the offline screens.
+ * The page asks for them, several at a time, once the worker is in charge of it, and the worker keeps
+ * each as it passes; so the cache is full seconds after the first screen, not a minute, on a slow link.
+ */
+export const FILLED_GROUP = 'app';
+
+/** How many files are asked for at once: as many as a browser sends side by side to one server. */
+const SIDE_BY_SIDE = 6;
+
+interface WorkerManifest {
+  assetGroups: { name: string; urls: string[] }[];
+}
+
+export interface FillHost {
+  workers: Pick<ServiceWorkerContainer, 'getRegistration' | 'ready' | 'controller' | 'addEventListener'>;
+  fetch(url: string, init?: RequestInit): Promise<Response>;
+}
+
+/** Fills the worker's cache with the files of `FILLED_GROUP`; resolves once each has been asked for. */
+export async function fillOfflineCache(host: FillHost): Promise<void> {
+  const { workers } = host;
+  // No worker where the offline cache is off (the phone shells) or could not be set up.
+  if (!(await workers.getRegistration().catch(() => undefined))) return;
+  await workers.ready;
+  // The worker takes charge of the open page once it is active; only then do the page's requests pass it.
+  if (!workers.controller) {
+    await new Promise<void>((resolve) => workers.addEventListener('controllerchange', () => resolve(), { once: true }));
+  }
+  const manifest = (await (await host.fetch('ngsw.json', { cache: 'no-store' })).json()) as WorkerManifest;
+  const urls = manifest.assetGroups.filter((group) => group.name === FILLED_GROUP).flatMap((group) => group.urls);
+  // One list that several askers take from in turn.
+  const queue = urls.values();
+  const askInTurn = async () => {
+    for (const url of queue) {
+      try {
+        await (await host.fetch(url)).arrayBuffer();
+      } catch {
+        // Asked for again when a screen needs it.
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: SIDE_BY_SIDE }, askInTurn));
+}
