@@ -26,6 +26,8 @@ import { ScreenHistory } from './navigation/screen-history';
 import { SideMenu } from './navigation/side-menu';
 import { nextTask } from './next-task';
 import { whenQuiet } from './when-quiet';
+import { HomePage } from '../pages/home/home';
+import { SchoolsPage } from '../pages/schools/schools';
 import { SchoolProvider } from '../providers/school';
 import { Settings } from '../providers/settings';
 
@@ -72,6 +74,8 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     addIcons({ personCircle });
+    // The first screens come with the start-up file: neither waits for a chunk of its own.
+    this.navigation.provideLoaded({ HomePage, SchoolsPage });
     void whenQuiet().then(() => this.firstScreenSettled.set(true));
     // Before the first screen is shown, so that its history entry is the app's first.
     inject(ScreenHistory).start();

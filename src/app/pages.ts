@@ -1,12 +1,10 @@
 import type { Provider } from '@angular/core';
-import { HomePage } from '../pages/home/home';
-import { SchoolsPage } from '../pages/schools/schools';
 import { providePageRegistry, type PageName, type RegisteredPage } from './navigation/page-registry';
 
 /**
  * Every page of the app, loaded on first use, each in a chunk of its own; but the two screens that an app
- * start shows first, the dashboard and school selection, come with the start-up file, so that neither
- * waits for a chunk of its own (nor for the chunks it shares with other screens).
+ * start shows first, the dashboard and school selection, come with the start-up file (AppRoot hands them
+ * to the navigation), so that neither waits for a chunk of its own.
  */
 export const PAGES = [
   { name: 'AssignmentPage', segment: 'assignment', load: () => import('../pages/assignment/assignment').then((m) => m.AssignmentPage) },
@@ -57,7 +55,7 @@ export const PAGES = [
   { name: 'FeePage', segment: 'fee', load: () => import('../pages/fee/fee').then((m) => m.FeePage) },
   { name: 'FeePaidPage', segment: 'fee-paid', load: () => import('../pages/fee-paid/fee-paid').then((m) => m.FeePaidPage) },
   { name: 'FeeUnpaidPage', segment: 'fee-unpaid', load: () => import('../pages/fee-unpaid/fee-unpaid').then((m) => m.FeeUnpaidPage) },
-  { name: 'HomePage', segment: 'home', load: () => Promise.resolve(HomePage) },
+  { name: 'HomePage', segment: 'home', load: () => import('../pages/home/home').then((m) => m.HomePage) },
   { name: 'MenuPage', segment: 'menu', load: () => import('../pages/menu/menu').then((m) => m.MenuPage) },
   {
     name: 'NotificationEventPage',
@@ -80,7 +78,7 @@ export const PAGES = [
     load: () => import('../pages/notification/notification').then((m) => m.NotificationPage),
   },
   { name: 'OtpPage', segment: 'otp', load: () => import('../pages/otp/otp').then((m) => m.OtpPage) },
-  { name: 'SchoolsPage', segment: 'schools', load: () => Promise.resolve(SchoolsPage) },
+  { name: 'SchoolsPage', segment: 'schools', load: () => import('../pages/schools/schools').then((m) => m.SchoolsPage) },
   { name: 'SearchPage', segment: 'search', load: () => import('../pages/search/search').then((m) => m.SearchPage) },
   { name: 'SignupPage', segment: 'signup', load: () => import('../pages/signup/signup').then((m) => m.SignupPage) },
   { name: 'StudentsPage', segment: 'students', load: () => import('../pages/students/students').then((m) => m.StudentsPage) },

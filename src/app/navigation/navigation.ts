@@ -180,6 +180,11 @@ export class Navigation {
     return top && this.loaded.get(top.name);
   }
 
+  /** Pages whose code is at hand already (in the start-up file): opening them waits for no loader. */
+  provideLoaded(pages: Partial<Record<PageName, PageClass>>): void {
+    for (const [name, component] of Object.entries(pages)) this.loaded.set(name as PageName, component);
+  }
+
   /** Loads a page's code (once) by its name. */
   async load(entry: RegisteredPage): Promise<PageClass> {
     const known = this.loaded.get(entry.name);
