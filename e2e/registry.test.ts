@@ -17,8 +17,9 @@ function initialScripts(): Set<string> {
 function pageScripts(): Map<string, string[]> {
   const files = readdirSync(WWW).filter((file) => file.endsWith('.js'));
   const sources = new Map(files.map((file) => [file, readFileSync(join(WWW, file), 'utf8')]));
-  // The element name is a string literal in whichever quotes the minifier chose.
-  const defines = (source: string, segment: string) => ['"', "'", '`'].some((q) => source.includes(`${q}page-${segment}${q}`));
+  // The element name is the first selector of the component's definition (`selectors: [["page-home"]]`), a
+  // string literal in whichever quotes the minifier chose; other code may name the element too.
+  const defines = (source: string, segment: string) => ['"', "'", '`'].some((q) => source.includes(`[[${q}page-${segment}${q}`));
   return new Map(PAGES.map(([, segment]) => [segment, files.filter((file) => defines(sources.get(file)!, segment))]));
 }
 
