@@ -1,80 +1,9 @@
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { FILLED_GROUP } from '../src/app/offline-fill';
 import { expect, onScreen, signedIn, test, type Page } from './fixtures';
+import { cacheFilled, own } from './worker-server';
 
 // The browser build keeps its own files in Angular's service worker: a second visit starts from that cache,
 // even with the server gone. The other browser tests keep workers out (playwright.config.ts); these let them in.
 test.use({ serviceWorkers: 'allow' });
-
-const SERVER = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
-
-interface OwnServer {
-  origin: string;
-  stop(): Promise<void>;
-}
-
-/** A demo server of the test's own on a free port, so that it can be stopped while the shared one serves the other tests. */
-async function startOwnServer(uploadsDir: string): Promise<OwnServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO_OTP: '123456', DB_PATH: '', UPLOADS_DIR: uploadsDir, LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const origin = await new Promise<string>((resolve, reject) => {
-    let printed = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      const address = /School demo server at (http:\/\/[^/\s]+)\//.exec(printed)?.[1];
-      if (address) resolve(address);
-    });
-    void exited.then(() => reject(new Error(`The demo server stopped at start:\n${printed}`)));
-  });
-  child.stdout.resume();
-  return {
-    origin,
-    stop: async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-const own = test.extend<{ server: OwnServer }>({
-  // Playwright reads what a fixture needs from this pattern; the server needs no other fixture.
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use, testInfo) => {
-    const server = await startOwnServer(testInfo.outputPath('uploads'));
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ server }, use) => use(server.origin),
-});
-
-/**
- * Waits until the worker is active and its cache holds every file it fetches when it installs and every
- * file the page then asks it for side by side (the build's lists in ngsw.json), and returns that list.
- */
-async function cacheFilled(page: Page): Promise<string[]> {
-  const files = await page.evaluate(async (filled) => {
-    await navigator.serviceWorker.ready;
-    const list = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: { name: string; installMode: string; urls: string[] }[];
-    };
-    return list.assetGroups.filter((group) => group.installMode === 'prefetch' || group.name === filled).flatMap((group) => group.urls);
-  }, FILLED_GROUP);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          async (urls) => (await Promise.all(urls.map(async (url) => ((await caches.match(url)) ? '' : url)))).filter(Boolean),
-          files,
-        ),
-      { message: 'files not yet in the cache', timeout: 30_000 },
-    )
-    .toEqual([]);
-  return files;
-}
 
 /** The two ways the app starts, and how each shows, offline, that a request for server data failed. */
 const STARTS = [

@@ -1,10 +1,13 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
+import { checkForNewVersion, moveToNewVersions } from './app/new-version';
 import { installIconPolicy } from './app/trusted-types';
 import { whenQuiet } from './app/when-quiet';
 
 installIconPolicy();
+// From the start: a new build that is ready before the first screen is up is moved to at once.
+moveToNewVersions();
 
 bootstrapApplication(AppRoot, appConfig).then(
   // Once the first screen is up with its data, so the offline cache's code and its files cost that screen nothing.
@@ -16,6 +19,8 @@ bootstrapApplication(AppRoot, appConfig).then(
         import('./app/offline-fill'),
       ]);
       await registerOfflineCache();
+      // A worker that already serves the page looks for a new build now, not once it next finds itself idle.
+      checkForNewVersion();
       if ('serviceWorker' in navigator)
         await fillOfflineCache({ workers: navigator.serviceWorker, fetch: (url, init) => fetch(url, init) });
     }),
