@@ -92,6 +92,8 @@ export function moveToNewVersions(host: NewVersionHost = browserHost()): void {
  * `checkForUpdate` does, rather than when the worker next finds itself idle: a new build is then ready
  * within the first minute of use.
  */
-export function checkForNewVersion(workers: Pick<ServiceWorkerContainer, 'controller'> | undefined = navigator.serviceWorker): void {
+export function checkForNewVersion(
+  workers: Pick<ServiceWorkerContainer, 'controller'> | undefined = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+): void {
   workers?.controller?.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: Math.floor(Math.random() * 1e9) });
 }
