@@ -1,5 +1,12 @@
 import { checkForNewVersion, moveToNewVersions } from './new-version';
 
+/** A tile of the dashboard, which is the screen that has them. */
+function sectionTile(): HTMLElement {
+  const tile = document.createElement('ion-card');
+  tile.dataset['tile'] = 'fee';
+  return tile;
+}
+
 /** The worker's container as an event target that the test posts messages through, and the app's screens. */
 function setUp(options: { restartedFor?: string } = {}) {
   const workers = Object.assign(new EventTarget(), { startMessages: vi.fn() });
@@ -17,9 +24,14 @@ function setUp(options: { restartedFor?: string } = {}) {
   /** Shows the given screens, bottom first; the last is in front, and the root stack tells of the change. */
   const show = (...tags: string[]) => {
     root.replaceChildren(
-      ...tags.map((tag, index) =>
-        Object.assign(document.createElement(tag), { className: index < tags.length - 1 ? 'ion-page ion-page-hidden' : 'ion-page' }),
-      ),
+      ...tags.map((tag, index) => {
+        const screen = Object.assign(document.createElement(tag), {
+          className: index < tags.length - 1 ? 'ion-page ion-page-hidden' : 'ion-page',
+        });
+        // The dashboard is the screen of the section tiles.
+        if (tag === 'page-home') screen.append(sectionTile());
+        return screen;
+      }),
     );
     root.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: true }));
   };

@@ -8,6 +8,13 @@ import { PUSH_PLUGINS, PushRegistration, type PushPlugins } from './push-registr
 import { PushTaps } from './push-taps';
 import { TodayRefresh } from './today-refresh';
 
+/** A tile of the dashboard, which is the screen that has them. */
+function sectionTile(): HTMLElement {
+  const tile = document.createElement('ion-card');
+  tile.dataset['tile'] = 'fee';
+  return tile;
+}
+
 const LARKSPUR = {
   token: 'tok-l',
   activePhone: '9876543210',
@@ -45,7 +52,14 @@ function setUp(options: { signedIn?: boolean; started?: boolean } = {}) {
   const screens: { name: PageName; params: PageParams }[] = [];
   const changed = new Subject<void>();
   const draw = () => {
-    element.replaceChildren(...screens.map(({ name }) => Object.assign(document.createElement(tagOf(name)), { className: 'ion-page' })));
+    element.replaceChildren(
+      ...screens.map(({ name }) => {
+        const screen = Object.assign(document.createElement(tagOf(name)), { className: 'ion-page' });
+        // The dashboard is the screen of the section tiles.
+        if (name === 'HomePage') screen.append(sectionTile());
+        return screen;
+      }),
+    );
     changed.next();
   };
   const root = {};

@@ -1,5 +1,12 @@
 import { hasWriting, onQuietDashboard } from './safe-moment';
 
+/** A tile of the dashboard, which is the screen that has them. */
+function sectionTile(): HTMLElement {
+  const tile = document.createElement('ion-card');
+  tile.dataset['tile'] = 'fee';
+  return tile;
+}
+
 /** Draws the root stack: one screen per entry, bottom first, hidden where it lies beneath another. */
 function stack(...screens: [tag: string, hidden?: boolean][]): void {
   const root = document.createElement('ion-nav');
@@ -7,6 +14,7 @@ function stack(...screens: [tag: string, hidden?: boolean][]): void {
   for (const [tag, hidden = false] of screens) {
     const screen = document.createElement(tag);
     screen.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
+    if (tag === 'page-home') screen.append(sectionTile());
     root.append(screen);
   }
   document.body.replaceChildren(root);

@@ -14,6 +14,9 @@ function holdsWriting(field: Element): boolean {
   return field.textContent.trim() !== '';
 }
 
+/** The dashboard: the screen of the section tiles. */
+const isDashboard = (screen: Element | undefined): boolean => screen?.querySelector('[data-tile]') != null;
+
 /** The screens of the root stack, bottom first. */
 function rootScreens(document: Document): Element[] {
   const root = document.getElementById('root-stack');
@@ -27,7 +30,8 @@ function rootScreens(document: Document): Element[] {
  */
 export function hasWriting(document: Document): boolean {
   const screens = rootScreens(document);
-  const dashboard = screens.map((screen) => screen.localName).lastIndexOf('page-home');
+  let dashboard = screens.length - 1;
+  while (dashboard >= 0 && !isDashboard(screens[dashboard])) dashboard--;
   return screens.slice(dashboard + 1).some((screen) => [...screen.querySelectorAll(FIELDS)].some(holdsWriting));
 }
 
@@ -39,7 +43,7 @@ export function hasWriting(document: Document): boolean {
 export function onQuietDashboard(document: Document): boolean {
   const screens = rootScreens(document);
   const front = screens.at(-1);
-  if (front?.localName !== 'page-home' || front.classList.contains('ion-page-hidden')) return false;
+  if (!front || !isDashboard(front) || front.classList.contains('ion-page-hidden')) return false;
   if (document.querySelector('ion-menu.show-menu')) return false;
   if ([...document.querySelectorAll(OVERLAYS)].some((overlay) => !overlay.classList.contains('overlay-hidden'))) return false;
   return ![...front.querySelectorAll(FIELDS)].some(holdsWriting);
