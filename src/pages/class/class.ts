@@ -1,22 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe } from '@ngx-translate/core';
-import { BackButtonText } from '../../app/navigation/back-button-text';
-import { CoreBackButton } from '../../app/navigation/back-button';
+import { TitleBar } from '../../components/title-bar/title-bar';
 
 /** An empty page titled "class". */
 @Component({
   selector: 'page-class',
   templateUrl: './class.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, CoreBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [TitleBar, IonContent],
 })
-export class ClassPage {
-  protected readonly backText = inject(BackButtonText).text;
-  protected readonly ios = inject(Platform).is('ios');
-}
+export class ClassPage {}

@@ -1,17 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BackButtonText } from '../../app/navigation/back-button-text';
-import { CoreBackButton } from '../../app/navigation/back-button';
+import { TitleBar } from '../../components/title-bar/title-bar';
 
 export interface Account {
   name: string;
@@ -24,12 +18,9 @@ export interface Account {
   selector: 'page-signup',
   templateUrl: './signup.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, CoreBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [TitleBar, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
 })
 export class SignupPage {
-  protected readonly backText = inject(BackButtonText).text;
-  protected readonly ios = inject(Platform).is('ios');
-
   readonly account = signal<Account>({ name: '', email: '', password: '' });
   /** The text prepared for a failed sign-up. */
   signupErrorString = '';
