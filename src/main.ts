@@ -13,7 +13,8 @@ bootstrapApplication(AppRoot, appConfig).then(
   // Once the first screen is up with its data, so the offline cache's code and its files cost that screen nothing.
   (app) =>
     void app.whenStable().then(async () => {
-      await whenQuiet();
+      // A second with nothing loading: the first screen has its code, data and pictures.
+      await whenQuiet(1000);
       const [{ registerOfflineCache }, { fillOfflineCache }] = await Promise.all([
         import('./app/offline-cache'),
         import('./app/offline-fill'),

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -126,6 +126,8 @@ function validationMessage(error: FastifyError): string {
 /** Failures of a full disk: of a file write (or a quota) and of the database. */
 const OUT_OF_SPACE = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
 
+/** A build file named with its content's hash (main-3SYIFMQI.js, chunk-IQNUj34_.js, media/band-X5UNZN5N.svg), or its compressed copy. */
+const HASHED_BUILD_FILE = /^(?:media\/)?[a-z0-9]+(?:-[a-z0-9]+)*-[A-Za-z0-9_-]{8}\.(?:js|css|svg|png|jpg|woff2?)(?:\.(?:br|gz))?$/;
 const isApiPath = (url: string) => url === '/index.php' || url.startsWith('/index.php/') || url.startsWith('/index.php?');
 
 /** True for addresses of the app's own screens (such as /home), which the app's index page serves. */
@@ -257,8 +259,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       wildcard: true,
       index: ['index.html'],
       preCompressed: true,
+      // A file whose name carries its content's hash never changes under that name: a browser keeps it
+      // without asking again. Every other file is asked after each time (index.html, translations).
+      cacheControl: false,
       setHeaders: (res, path) => {
         if (/\.(br|gz)$/.test(path) || existsSync(`${path}.br`) || existsSync(`${path}.gz`)) res.setHeader('vary', 'accept-encoding');
+        res.setHeader(
+          'cache-control',
+          HASHED_BUILD_FILE.test(relative(wwwDir, path)) ? 'public, max-age=31536000, immutable' : 'public, max-age=0',
+        );
       },
     });
   }

@@ -161,6 +161,48 @@ describe('a build compressed beside its files', () => {
   });
 });
 
+describe("a build's files in a browser's cache", () => {
+  const files = [
+    'main-3SYIFMQI.js',
+    'chunk-IQNUj34_.js',
+    'styles-CEQHE4XX.css',
+    'media/band-X5UNZN5N.svg',
+    'index.html',
+    'ngsw.json',
+    'ngsw-worker.js',
+    'manifest.webmanifest',
+    'assets/i18n/en.json',
+  ];
+  let server: TestServer;
+  beforeAll(async () => {
+    const www = await mkdtemp(join(tmpdir(), 'www-'));
+    await mkdir(join(www, 'assets', 'i18n'), { recursive: true });
+    await mkdir(join(www, 'media'), { recursive: true });
+    for (const name of files) await writeFile(join(www, name), name.endsWith('.svg') ? '<svg/>' : `${name} `.repeat(300));
+    precompress(www);
+    server = await testServer({ wwwDir: www });
+  });
+  afterAll(() => server.app.close());
+
+  it.each([
+    ['/main-3SYIFMQI.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-IQNUj34_.js', 'public, max-age=31536000, immutable'],
+    ['/styles-CEQHE4XX.css', 'public, max-age=31536000, immutable'],
+    ['/media/band-X5UNZN5N.svg', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'public, max-age=0'],
+    ['/ngsw.json', 'public, max-age=0'],
+    ['/ngsw-worker.js', 'public, max-age=0'],
+    ['/manifest.webmanifest', 'public, max-age=0'],
+    ['/assets/i18n/en.json', 'public, max-age=0'],
+  ])('%s: %s (named by its content, it is kept; else asked again)', async (url, cacheControl) => {
+    for (const accept of ['br', 'gzip', '']) {
+      const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['cache-control'], `${url} ${accept}`).toBe(cacheControl);
+    }
+  });
+});
+
 describe('without the app built', () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -34,7 +34,7 @@ function host({ registered = true, controlled = true, urls = [] as string[], fai
 }
 
 describe('filling the offline cache', () => {
-  it('asks for every file of the group once, at most six at a time, a failed one not stopping the rest', async () => {
+  it('with the worker in charge, asks it for every file of the group once, at most six at a time, a failed one not stopping the rest', async () => {
     const urls = Array.from({ length: 20 }, (_, i) => `/chunk-${i}.js`);
     const { host: page, asked, most } = host({ urls, failing: new Set(['/chunk-3.js']) });
     await fillOfflineCache(page);
@@ -42,14 +42,15 @@ describe('filling the offline cache', () => {
     expect(most()).toBe(6);
   });
 
-  it('waits for the worker to take charge of the page before asking', async () => {
-    const { host: page, asked, takeCharge } = host({ controlled: false, urls: ['/chunk-1.js'] });
+  it('while the worker installs, fetches every file for the browser to keep, then asks again once the worker is in charge', async () => {
+    const urls = ['/chunk-1.js', '/chunk-2.js'];
+    const { host: page, asked, takeCharge } = host({ controlled: false, urls });
     const filling = fillOfflineCache(page);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(asked).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([...asked].sort()).toEqual(urls);
     takeCharge();
     await filling;
-    expect(asked).toEqual(['/chunk-1.js']);
+    expect([...asked].sort()).toEqual([...urls, ...urls].sort());
   });
 
   it('asks for nothing where no worker was registered', async () => {

@@ -1,8 +1,10 @@
 /**
  * The worker's group of the app's own files that it does not fetch one after another when it installs:
  * the code of every screen but the first ones, the other languages, the pictures of the offline screens.
- * The page asks for them, several at a time, once the worker is in charge of it, and the worker keeps
- * each as it passes; so the cache is full seconds after the first screen, not a minute, on a slow link.
+ * The page fetches them, several at a time, while the worker installs (the browser keeps the files named
+ * by their content's hash without asking again), and once the worker is in charge of the page asks for
+ * each again through it, which keeps it; so the cache is full seconds after the first screen, not a
+ * minute, on a slow link.
  */
 export const FILLED_GROUP = 'app';
 
@@ -18,18 +20,8 @@ export interface FillHost {
   fetch(url: string, init?: RequestInit): Promise<Response>;
 }
 
-/** Fills the worker's cache with the files of `FILLED_GROUP`; resolves once each has been asked for. */
-export async function fillOfflineCache(host: FillHost): Promise<void> {
-  const { workers } = host;
-  // No worker where the offline cache is off (the phone shells) or could not be set up.
-  if (!(await workers.getRegistration().catch(() => undefined))) return;
-  await workers.ready;
-  // The worker takes charge of the open page once it is active; only then do the page's requests pass it.
-  if (!workers.controller) {
-    await new Promise<void>((resolve) => workers.addEventListener('controllerchange', () => resolve(), { once: true }));
-  }
-  const manifest = (await (await host.fetch('ngsw.json', { cache: 'no-store' })).json()) as WorkerManifest;
-  const urls = manifest.assetGroups.filter((group) => group.name === FILLED_GROUP).flatMap((group) => group.urls);
+/** Asks for each address, `SIDE_BY_SIDE` at a time; a failed one is left for a screen to ask again. */
+async function askForAll(host: FillHost, urls: readonly string[]): Promise<void> {
   // One list that several askers take from in turn.
   const queue = urls.values();
   const askInTurn = async () => {
@@ -42,4 +34,23 @@ export async function fillOfflineCache(host: FillHost): Promise<void> {
     }
   };
   await Promise.all(Array.from({ length: SIDE_BY_SIDE }, askInTurn));
+}
+
+/** Fills the worker's cache with the files of `FILLED_GROUP`; resolves once each has passed the worker. */
+export async function fillOfflineCache(host: FillHost): Promise<void> {
+  const { workers } = host;
+  const inCharge = (async () => {
+    await workers.ready;
+    // The worker takes charge of the open page once it is active; only then do the page's requests pass it.
+    if (!workers.controller) {
+      await new Promise<void>((resolve) => workers.addEventListener('controllerchange', () => resolve(), { once: true }));
+    }
+  })();
+  // No worker where the offline cache is off (the phone shells) or could not be set up.
+  if (!(await workers.getRegistration().catch(() => undefined))) return;
+  const manifest = (await (await host.fetch('ngsw.json', { cache: 'no-store' })).json()) as WorkerManifest;
+  const urls = manifest.assetGroups.filter((group) => group.name === FILLED_GROUP).flatMap((group) => group.urls);
+  if (!workers.controller) await askForAll(host, urls);
+  await inCharge;
+  await askForAll(host, urls);
 }
