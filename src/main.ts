@@ -23,7 +23,11 @@ bootstrapApplication(AppRoot, appConfig).then(
       // A worker that already serves the page looks for a new build now, not once it next finds itself idle.
       checkForNewVersion();
       if ('serviceWorker' in navigator)
-        await fillOfflineCache({ workers: navigator.serviceWorker, fetch: (url, init) => fetch(url, init) });
+        await fillOfflineCache({
+          workers: navigator.serviceWorker,
+          fetch: (url, init) => fetch(url, init),
+          cached: async (url) => (await caches.match(url)) !== undefined,
+        });
     }),
   () => console.error('The app could not start'),
 );

@@ -1,7 +1,7 @@
 import { FILLED_GROUP, fillOfflineCache, type FillHost } from './offline-fill';
 
 /** A worker container and a network that answer as told, counting what is asked at once. */
-function host({ registered = true, controlled = true, urls = [] as string[], failing = new Set<string>() } = {}) {
+function host({ registered = true, controlled = true, urls = [] as string[], failing = new Set<string>(), kept = new Set<string>() } = {}) {
   const asked: string[] = [];
   let open = 0;
   let most = 0;
@@ -30,7 +30,13 @@ function host({ registered = true, controlled = true, urls = [] as string[], fai
     if (failing.has(url)) throw new TypeError('offline');
     return new Response('x');
   };
-  return { host: { workers, fetch } as unknown as FillHost, asked, most: () => most, takeCharge: () => listeners.forEach((l) => l()) };
+  const cached = async (url: string) => kept.has(url);
+  return {
+    host: { workers, fetch, cached } as unknown as FillHost,
+    asked,
+    most: () => most,
+    takeCharge: () => listeners.forEach((l) => l()),
+  };
 }
 
 describe('filling the offline cache', () => {
@@ -51,6 +57,15 @@ describe('filling the offline cache', () => {
     takeCharge();
     await filling;
     expect([...asked].sort()).toEqual([...urls, ...urls].sort());
+  });
+
+  it('on a later start asks the worker only for what its cache lacks', async () => {
+    const { host: page, asked } = host({
+      urls: ['/chunk-1.js', '/chunk-2.js', '/chunk-3.js'],
+      kept: new Set(['/chunk-1.js', '/chunk-3.js']),
+    });
+    await fillOfflineCache(page);
+    expect(asked).toEqual(['/chunk-2.js']);
   });
 
   it('asks for nothing where no worker was registered', async () => {

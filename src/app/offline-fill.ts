@@ -18,6 +18,8 @@ interface WorkerManifest {
 export interface FillHost {
   workers: Pick<ServiceWorkerContainer, 'getRegistration' | 'ready' | 'controller' | 'addEventListener'>;
   fetch(url: string, init?: RequestInit): Promise<Response>;
+  /** Whether the worker's cache holds the file already (a later start finds most there). */
+  cached(url: string): Promise<boolean>;
 }
 
 /** Asks for each address, `SIDE_BY_SIDE` at a time; a failed one is left for a screen to ask again. */
@@ -52,5 +54,9 @@ export async function fillOfflineCache(host: FillHost): Promise<void> {
   const urls = manifest.assetGroups.filter((group) => group.name === FILLED_GROUP).flatMap((group) => group.urls);
   if (!workers.controller) await askForAll(host, urls);
   await inCharge;
-  await askForAll(host, urls);
+  const missing = await Promise.all(urls.map(async (url) => ((await host.cached(url).catch(() => false)) ? undefined : url)));
+  await askForAll(
+    host,
+    missing.filter((url) => url !== undefined),
+  );
 }
