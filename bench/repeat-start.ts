@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { FIRST_SCREEN, VIEWPORT, launch, waitFirstScreen, watchScript } from './browser.ts';
+import { FILLED_GROUP } from '../src/app/offline-fill.ts';
 import { buildApp, existingBuild } from './build.ts';
 import { signedInSettings, startServer, storeSettingsScript } from './server.ts';
 import { line, perRound, spread } from './stats.ts';
@@ -63,21 +64,23 @@ async function visit(context: BrowserContext, throughWorker: boolean): Promise<{
   return { page, figures: { visibleAt: shown.visibleAt, appFiles: sent.length - serverData, serverData, controlled } };
 }
 
-/** Waits until the worker is active and holds every file it fetches when it installs. */
+/** Waits until the worker is active and holds every file it fetches when it installs and those the app then asks it for. */
 async function cacheFilled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await page.evaluate(async (filled) => {
     await navigator.serviceWorker.ready;
     const list = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: { installMode: string; urls: string[] }[];
+      assetGroups: { name: string; installMode: string; urls: string[] }[];
     };
-    const urls = list.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+    const urls = list.assetGroups
+      .filter((group) => group.installMode === 'prefetch' || group.name === filled)
+      .flatMap((group) => group.urls);
     for (let tries = 0; ; tries++) {
       const missing = (await Promise.all(urls.map(async (url) => ((await caches.match(url)) ? 0 : 1)))).reduce<number>((a, b) => a + b, 0);
       if (missing === 0) return;
       if (tries > 600) throw new Error(`${missing} files never reached the worker's cache`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-  });
+  }, FILLED_GROUP);
 }
 
 /** One round: a fresh context, the first visit, the worker's cache filled, then the second visit. */
