@@ -71,3 +71,77 @@ test.describe('icon-only controls, avatars and tiles are spoken by name', () => 
     });
   }
 });
+
+/**
+ * The contrast of every text of the notices on screen against the colour drawn behind it. Axe leaves a notice
+ * out: it floats over the screen, so axe cannot tell what lies behind its texts and reports them as unsure.
+ */
+async function noticeContrasts(page: Page): Promise<Array<{ text: string; ratio: number }>> {
+  return page.evaluate(() => {
+    const channels = (colour: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = colour.match(/[\d.]+/g)!.map(Number);
+      return { r, g, b, a };
+    };
+    const over = (top: ReturnType<typeof channels>, bottom: ReturnType<typeof channels>) => ({
+      r: top.r * top.a + bottom.r * (1 - top.a),
+      g: top.g * top.a + bottom.g * (1 - top.a),
+      b: top.b * top.a + bottom.b * (1 - top.a),
+      a: 1,
+    });
+    const luminance = ({ r, g, b }: ReturnType<typeof channels>) => {
+      const linear = (value: number) => (value / 255 <= 0.04045 ? value / 255 / 12.92 : ((value / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const container = (element: Element): Element | null =>
+      element.assignedSlot ?? element.parentElement ?? (element.parentNode as ShadowRoot | null)?.host ?? null;
+    /** The colour behind an element: its own and its surroundings' backgrounds, laid over each other down to an opaque one. */
+    const behind = (element: Element) => {
+      const layers: Array<ReturnType<typeof channels>> = [];
+      for (let around: Element | null = element; around; around = container(around)) {
+        const layer = channels(getComputedStyle(around).backgroundColor);
+        if (layer.a > 0) layers.push(layer);
+        if (layer.a === 1) break;
+      }
+      return layers.reduceRight((below, layer) => over(layer, below), channels('rgb(255, 255, 255)'));
+    };
+
+    const found: Array<{ text: string; ratio: number }> = [];
+    for (const toast of document.querySelectorAll('ion-toast')) {
+      if (!toast.shadowRoot) continue;
+      const walker = document.createTreeWalker(toast.shadowRoot, NodeFilter.SHOW_TEXT);
+      const texts: Text[] = [...toast.childNodes].filter((node): node is Text => node.nodeType === Node.TEXT_NODE);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+      for (const text of texts) {
+        const owner = text.parentElement ?? toast;
+        if (text.textContent.trim() === '' || !owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const background = behind(owner);
+        const colour = over(channels(getComputedStyle(owner).color), background);
+        const [light, dark] = [luminance(colour), luminance(background)].sort((a, b) => b - a) as [number, number];
+        found.push({ text: text.textContent.trim(), ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100 });
+      }
+    }
+    return found;
+  });
+}
+
+/** A notice of each kind on screen: the one-time code sent, and a message that cannot be sent. */
+const NOTICES = [
+  ['sign-in', 'ion-toast.success-toast'],
+  ['compose, a notice', 'ion-toast.danger-toast'],
+] as const;
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`notices on screen are readable, ${scheme} mode`, () => {
+    test.use({ colorScheme: scheme });
+    for (const [name, notice] of NOTICES) {
+      test(`${name}: ${notice}`, async ({ page }) => {
+        await screen(name).open(page);
+        await expect(page.locator(notice)).toBeVisible();
+        await settled(page);
+        const contrasts = await noticeContrasts(page);
+        expect(contrasts.map(({ text }) => text)).toContain('OK');
+        for (const { text, ratio } of contrasts) expect(ratio, `contrast of "${text}"`).toBeGreaterThanOrEqual(4.5);
+      });
+    }
+  });
+}
