@@ -75,3 +75,8 @@ test.describe('where the app starts', () => {
     await expect(page.locator('page-welcome .back-button')).toBeVisible();
   });
 });
+
+test('the page describes the app for search results and link previews', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('meta[name=description]')).toHaveAttribute('content', /attendance, timetable, exams/);
+});

@@ -65,6 +65,8 @@ export class CalendarButton {
       const { calendarFile } = await import('./calendar-file');
       const data = calendarFile(entry, {
         school: this.settings.currentSchool(),
+        student: this.settings.currentStudent(),
+        subscription: this.settings.currentSubscription(),
         now: new Date(),
         plainText: (html) => plainText(html, this.sanitizer),
       });

@@ -46,10 +46,16 @@ const holiday = (fields: Partial<Holiday> = {}): Holiday => ({
   ...fields,
 });
 
-function fileOf(entry: CalendarEntry | undefined, school: unknown = SCHOOL, now = NOW): string {
+/** The child the entry is for, and the subscription of its family. */
+interface Family {
+  student?: unknown;
+  subscription?: unknown;
+}
+
+function fileOf(entry: CalendarEntry | undefined, school: unknown = SCHOOL, now = NOW, family: Family = {}): string {
   if (!entry) throw new Error('no calendar entry');
   const sanitizer = TestBed.inject(DomSanitizer);
-  return calendarFile(entry, { school, now, plainText: (html) => plainText(html, sanitizer) });
+  return calendarFile(entry, { school, now, ...family, plainText: (html) => plainText(html, sanitizer) });
 }
 
 const read = (entry: CalendarEntry | undefined, school?: unknown) => readCalendarFile(fileOf(entry, school));
@@ -193,6 +199,41 @@ describe('calendar files', () => {
     expect(new Set(others).size).toBe(others.length);
     // Written as it is, the identity must not need the format's escaping.
     expect(uid(examEntry(exam({ examscheduleID: 'a,b;c\\d e' })), { schoolID: 'x/y' })).toMatch(/^[A-Za-z0-9%._-]+@[a-z-]+$/);
+  });
+
+  it('end every line with CRLF, the last one after END:VCALENDAR too', () => {
+    for (const entry of [examEntry(exam()), eventEntry(event()), holidayEntry(holiday())]) {
+      const raw = fileOf(entry);
+      expect(raw.endsWith('END:VCALENDAR\r\n')).toBe(true);
+      expect(raw.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
+    }
+  });
+
+  describe('with several children in the subscription', () => {
+    const aarav = { studentID: '11', name: 'Aarav Sharma' };
+    const diya = { studentID: '12', name: 'Diya Sharma' };
+    const both = { students: [aarav, diya] };
+    // The exam's own title, as a file without children names it.
+    const title = 'Mathematics - Unit Test 1';
+    const family = (student: unknown, subscription: unknown) =>
+      readCalendarFile(fileOf(examEntry(exam()), SCHOOL, NOW, { student, subscription }));
+
+    it.each<[string, unknown, unknown, string]>([
+      ['names the child by its first name', aarav, both, `Aarav: ${title}`],
+      ['names the other child', diya, both, `Diya: ${title}`],
+      ['a child alone in its subscription is not named', aarav, { students: [aarav] }, title],
+      ['a subscription with no list of children names none', aarav, {}, title],
+      ['a child without a name is not named', { studentID: '11', name: '  ' }, both, title],
+      ['a subscription that is no record names none', aarav, 'both', title],
+    ])('%s', (_, student, subscription, summary) => {
+      expect(family(student, subscription).summary).toBe(summary);
+    });
+
+    it("keep two children's entries of one record apart, and a single child's as it was", () => {
+      expect(family(aarav, both).uid).not.toBe(family(diya, both).uid);
+      expect(family(aarav, { students: [aarav] }).uid).toBe(read(examEntry(exam())).uid);
+      expect(family(aarav, both).uid).toMatch(/^[A-Za-z0-9%._-]+@[a-z-]+$/);
+    });
   });
 
   it('work out an entry once per record, so that a redrawn card keeps its button', () => {

@@ -6,6 +6,10 @@ import type { CalendarEntry } from './calendar-entries';
 export interface CalendarFileContext {
   /** The school the entry comes from (the stored `currentSchool` record): its name goes in the description. */
   school: unknown;
+  /** The child the entry is for (the stored `currentStudent` record). */
+  student?: unknown;
+  /** The subscription the child belongs to (the stored `currentSubscription`): with more than one child the title names this one. */
+  subscription?: unknown;
   /** When the file is made. */
   now: Date;
   /** Server HTML as plain text. */
@@ -15,14 +19,16 @@ export interface CalendarFileContext {
 /**
  * One iCalendar file (RFC 5545) with the entry as its one VEVENT. Times are floating: the wall-clock time
  * that the app shows, with no zone, so that 9:00 at school is 9:00 in the calendar wherever the phone is
- * set. Whole days are dates, the end being the day after the last one, as the format counts it.
+ * set. Whole days are dates, the end being the day after the last one, as the format counts it. Where the
+ * subscription has several children, the title starts with the child's first name ("Aarav: Maths – Term
+ * exam") and the identity names the child, so that two children's entries of one school event stay apart.
  */
 export function calendarFile(entry: CalendarEntry, context: CalendarFileContext): string {
   const calendar = ical({
     prodId: { company: 'Revaru', product: 'Revaru for parents', language: 'EN' },
     method: ICalCalendarMethod.PUBLISH,
   });
-  const school = typeof context.school === 'object' && context.school !== null ? (context.school as Record<string, unknown>) : {};
+  const school = recordOf(context.school);
   const schoolName = text(school['name']);
   const html = entry.html === undefined ? [] : [context.plainText(entry.html)];
   const description = [...entry.notes, ...html, schoolName]
@@ -30,17 +36,33 @@ export function calendarFile(entry: CalendarEntry, context: CalendarFileContext)
     .filter((paragraph) => paragraph !== '')
     .join('\n\n');
   const { start, end, days } = entry.time;
+  const child = namedChild(context);
   calendar.createEvent({
-    id: `${uidPart(entry.key)}.school-${uidPart(text(school['schoolID']))}@revaru-parents`,
+    id: `${uidPart(entry.key)}${child ? `.student-${uidPart(child.id)}` : ''}.school-${uidPart(text(school['schoolID']))}@revaru-parents`,
     stamp: context.now,
-    summary: oneLine(entry.title),
+    summary: oneLine(child ? `${child.name}: ${entry.title}` : entry.title),
     description: description === '' ? null : description,
     location: entry.location === undefined ? null : oneLine(entry.location),
     ...(days
       ? { allDay: true, start: wallClock(days.first), end: wallClock(days.last, 1) }
       : { floating: true, start: wallClock(start), end: end ? wallClock(end) : null }),
   });
-  return calendar.toString();
+  // The format ends every line with CRLF, the last one too; the library leaves the last one open.
+  const file = calendar.toString();
+  return file.endsWith('\r\n') ? file : `${file}\r\n`;
+}
+
+/** The child the title names: only where the subscription has more than one child, and this one has a name. */
+function namedChild({ student, subscription }: CalendarFileContext): { name: string; id: string } | undefined {
+  const children = recordOf(subscription)['students'];
+  if (!Array.isArray(children) || children.length < 2) return undefined;
+  const record = recordOf(student);
+  const name = oneLine(text(record['name'])).split(' ')[0] ?? '';
+  return name === '' ? undefined : { name, id: text(record['studentID']) };
+}
+
+function recordOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 }
 
 /**

@@ -1,0 +1,44 @@
+import { expect, test, type Page } from './fixtures';
+import { screen, settled } from './screens';
+
+/**
+ * The cumulative layout shift of the page so far, as the browser scores it (shifts right after a tap or a
+ * key do not count). Page transitions move by transforms, which are no shift.
+ */
+async function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          const shifts = list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>;
+          resolve(shifts.filter((shift) => !shift.hadRecentInput).reduce((sum, shift) => sum + shift.value, 0));
+        }).observe({ type: 'layout-shift', buffered: true });
+        // No shift at all: the observer is never called.
+        setTimeout(() => resolve(0), 500);
+      }),
+  );
+}
+
+/** List screens whose cards carry a relative time that is blank for a second after the card is drawn. */
+const LISTS = [
+  'mailbox, inbox',
+  'mailbox, sent',
+  'notifications, notice',
+  'notifications, event',
+  'fees, unpaid',
+  'fees, history',
+  'examinations',
+];
+
+test.describe('cards do not move when their relative times arrive', () => {
+  for (const name of LISTS) {
+    test(name, async ({ page }) => {
+      await screen(name).open(page);
+      await settled(page);
+      // The last card's time comes a second after it is drawn.
+      await page.waitForTimeout(1_200);
+      expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
+    });
+  }
+});
