@@ -190,3 +190,48 @@ test('opened at a screen of its own, back leaves the app', async ({ page }) => {
   await page.goBack();
   await expect(page).toHaveURL(BEFORE_THE_APP);
 });
+
+test.describe('with no session, no way back to screens that need one', () => {
+  /** The screen in front has no back control, and the Android back key leaves it where it is, as on the first screen. */
+  async function noWayBack(page: Page, selector: string): Promise<void> {
+    await onScreen(page, selector);
+    await expect(front(page, selector).locator('.back-button')).toHaveCount(0);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator(`${selector}:not(.ion-page-hidden)`)).toHaveCount(1);
+    await expect(page.locator('page-home:not(.ion-page-hidden), page-subscriptions:not(.ion-page-hidden)')).toHaveCount(0);
+  }
+
+  test('phone verification over a dashboard with a school chosen but no number verified', async ({ page }) => {
+    await page.goto('/assets/i18n/en.json');
+    await page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem('revaru.currentSchool', JSON.stringify({ schoolID: '1', name: 'Larkspur Hall School' }));
+    });
+    await page.goto('/');
+    await noWayBack(page, 'page-welcome');
+  });
+
+  test('school selection after logging out on the school switcher', async ({ page }) => {
+    await screen('school switcher').open(page);
+    await front(page, 'page-subscriptions')
+      .getByRole('button', { name: /logout/i })
+      .click();
+    await noWayBack(page, 'page-schools');
+  });
+
+  test('school selection after the server ended the session on the dashboard', async ({ page }) => {
+    await page.route('**/index.php/attendance**', (route) => route.fulfill({ json: { validation: 1 } }));
+    await dashboard(page);
+    await page.locator('[data-tile=attendanceView]').click();
+    await noWayBack(page, 'page-schools');
+  });
+
+  test('with a session, phone verification for another school keeps its way back', async ({ page }) => {
+    await screen('school switcher').open(page);
+    await front(page, 'page-subscriptions')
+      .getByRole('button', { name: /add subscription/i })
+      .click();
+    await onScreen(page, 'page-schools');
+    await expect(front(page, 'page-schools').locator('.back-button')).toBeVisible();
+  });
+});

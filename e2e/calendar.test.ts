@@ -3,6 +3,8 @@ import { readCalendarFile, type ReadEvent } from '../src/testing/calendar-readin
 import { expect, onScreen, signedIn, test, type Locator, type Page } from './fixtures';
 
 const SCHOOL = 'Larkspur Hall School';
+/** The Sharmas have two children at Larkspur Hall: each entry's title names the child it is for, here the first. */
+const CHILD = 'Aarav: ';
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** A card's day ("March, 05 2019") as the calendar format writes it: 2019-03-05; `addDays` later when given. */
@@ -57,7 +59,7 @@ test.describe('"Add to calendar" hands the browser a calendar file of what the c
     const { name, file } = await addToCalendar(page, card, title);
     expect(name).toBe(`${title.replaceAll(' ', '_')}.ics`);
     expect(file).toMatchObject({
-      summary: title,
+      summary: `${CHILD}${title}`,
       start: dayTime(`${date} ${from}`),
       end: dayTime(`${date} ${to}`),
       startZone: 'floating',
@@ -85,7 +87,7 @@ test.describe('"Add to calendar" hands the browser a calendar file of what the c
         const body = (await card.locator('app-rich-text').innerText()).trim();
         const { name, file } = await addToCalendar(page, card, title);
         expect(name, title).toBe(`${title.replaceAll(' ', '_')}.ics`);
-        expect(file, title).toMatchObject({ summary: title, ...timeOfLines(lines), description: `${body}\n\n${SCHOOL}` });
+        expect(file, title).toMatchObject({ summary: `${CHILD}${title}`, ...timeOfLines(lines), description: `${body}\n\n${SCHOOL}` });
       }
       await page.screenshot({ path: test.info().outputPath(`${tab.toLowerCase()}-calendar.png`) });
     });

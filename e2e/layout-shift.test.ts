@@ -42,3 +42,34 @@ test.describe('cards do not move when their relative times arrive', () => {
     });
   }
 });
+
+test.describe('a list under the compose button ends with room for it, clear of the tab bar', () => {
+  for (const size of ['100%', '200%']) {
+    test(`text at ${size}`, async ({ page }) => {
+      await page.addInitScript((fontSize) => {
+        const set = () => document.documentElement.style.setProperty('font-size', fontSize);
+        if ((document.documentElement as HTMLElement | null) !== null) set();
+        else document.addEventListener('readystatechange', set, { once: true });
+      }, size);
+      await screen('mailbox, inbox').open(page);
+      await settled(page);
+      const content = page.locator('page-communication-inbox ion-content');
+      const button = page.locator('ion-fab.compose');
+      // Scrolled to the end until no more pages come.
+      let cards = 0;
+      while (cards !== (cards = await page.locator('page-communication-inbox ion-card').count())) {
+        await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+        await page.waitForTimeout(500);
+      }
+      await settled(page);
+      const last = page.locator('page-communication-inbox ion-card .time').last();
+      const [time, fab, bar] = await Promise.all([
+        last.boundingBox(),
+        button.boundingBox(),
+        page.locator('page-communication ion-tab-bar').boundingBox(),
+      ]);
+      expect(time!.y + time!.height, 'the last time above the button').toBeLessThanOrEqual(fab!.y);
+      expect(fab!.y + fab!.height, 'the button above the tab bar').toBeLessThanOrEqual(bar!.y);
+    });
+  }
+});

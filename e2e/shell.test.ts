@@ -72,11 +72,29 @@ test.describe('where the app starts', () => {
     await page.goto('/');
     await onScreen(page, 'page-welcome');
     await expect(page.locator('page-home')).toHaveCount(1);
-    await expect(page.locator('page-welcome .back-button')).toBeVisible();
+    // Back would uncover a dashboard whose tiles all say the session has ended: there is no way back.
+    await expect(page.locator('page-welcome .back-button')).toHaveCount(0);
   });
 });
 
 test('the page describes the app for search results and link previews', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('meta[name=description]')).toHaveAttribute('content', /attendance, timetable, exams/);
+});
+
+test.describe('a reload inside a tab section opens the section at that tab, with its tab bar', () => {
+  for (const [address, section, tab, segment] of [
+    ['/fee-history', 'page-fee', 'history', 'page-fee-history'],
+    ['/notification-event', 'page-notification', 'event', 'page-notification-event'],
+    ['/communication-sent', 'page-communication', 'sent', 'page-communication-sent'],
+  ] as const) {
+    test(address, async ({ page }) => {
+      await signedIn(page, { path: address });
+      await onScreen(page, segment);
+      await expect(page.locator(`${section} ion-tab-bar`)).toBeVisible();
+      await expect(page.locator(`${section} ion-tab-button[tab=${tab}]`)).toHaveClass(/tab-selected/);
+      await expect(page.locator(`${section} ion-tab-button.tab-selected`)).toHaveCount(1);
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+    });
+  }
 });

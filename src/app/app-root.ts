@@ -20,10 +20,11 @@ import { BackButtonText } from './navigation/back-button-text';
 import { DisplayLanguage } from './language/display-language';
 import { chooseLanguage } from './language/language';
 import { Navigation } from './navigation/navigation';
-import { PAGE_REGISTRY, type PageName } from './navigation/page-registry';
+import { PAGE_REGISTRY, type PageName, type PageParams } from './navigation/page-registry';
 import { PushRegistration } from './push-registration';
 import { ScreenHistory } from './navigation/screen-history';
 import { SideMenu } from './navigation/side-menu';
+import type { SectionParams } from './navigation/tabs-section';
 import { nextTask } from './next-task';
 import { whenQuiet } from './when-quiet';
 import { HomePage } from '../pages/home/home';
@@ -82,10 +83,10 @@ export class AppRoot implements AfterViewInit {
     inject(BackAction).start();
     // Where the dashboard's guard would send a parent with no school chosen, the app starts: the store is
     // cleared as that guard's logout clears it, and school selection is the root, with nothing beneath it.
-    if (this.start === 'SchoolsPage' && !this.settings.schoolChosen()) this.settings.clear();
+    if (this.start.name === 'SchoolsPage' && !this.settings.schoolChosen()) this.settings.clear();
     this.preloadFirstScreens();
     // The school list travels beside the rest of the start-up, not after its screen has been built.
-    if (this.start === 'SchoolsPage') inject(SchoolProvider).prefetchSchools();
+    if (this.start.name === 'SchoolsPage') inject(SchoolProvider).prefetchSchools();
     void this.platform.ready().then(() => this.onPlatformReady());
     this.initTranslate();
   }
@@ -94,7 +95,7 @@ export class AppRoot implements AfterViewInit {
     const stack = this.rootStack();
     this.navigation.setRootStack(stack);
     // The first screen is built in a task of its own, after the shell's.
-    void nextTask().then(() => this.navigation.setRoot(stack, this.start));
+    void nextTask().then(() => this.navigation.setRoot(stack, this.start.name, this.start.params));
   }
 
   initTranslate(): void {
@@ -120,18 +121,21 @@ export class AppRoot implements AfterViewInit {
   }
 
   /**
-   * Opening the app at a page's address starts on that page alone; otherwise on the dashboard, or, with
-   * no school chosen (a fresh install, after a logout), on school selection, where the parent starts.
+   * Opening the app at a page's address starts on that page alone, and at a tab's address (a reload inside
+   * a section) on its section, at that tab; otherwise on the dashboard, or, with no school chosen (a fresh
+   * install, after a logout), on school selection, where the parent starts.
    */
-  private startPage(): PageName {
+  private startPage(): { name: PageName; params: PageParams & SectionParams } {
     const segment = location.pathname.replace(/^.*\//, '');
-    const page = this.registry.bySegment(segment)?.name ?? this.rootPage;
-    return page === this.rootPage && !this.settings.schoolChosen() ? 'SchoolsPage' : page;
+    const entry = this.registry.bySegment(segment);
+    if (entry?.section) return { name: entry.section.page, params: { tab: entry.section.tab } };
+    const page = entry?.name ?? this.rootPage;
+    return { name: page === this.rootPage && !this.settings.schoolChosen() ? 'SchoolsPage' : page, params: {} };
   }
 
   /** Starts fetching the start page's code at once, beside the rest of the start-up. */
   private preloadFirstScreens(): void {
-    const entry = this.registry.byName(this.start);
+    const entry = this.registry.byName(this.start.name);
     if (entry) this.navigation.load(entry).catch(() => undefined);
   }
 

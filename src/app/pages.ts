@@ -18,11 +18,13 @@ export const PAGES = [
   {
     name: 'CommunicationDraftPage',
     segment: 'communication-draft',
+    section: { page: 'CommunicationPage', tab: 'draft' },
     load: () => import('../pages/communication-draft/communication-draft').then((m) => m.CommunicationDraftPage),
   },
   {
     name: 'CommunicationInboxPage',
     segment: 'communication-inbox',
+    section: { page: 'CommunicationPage', tab: 'inbox' },
     load: () => import('../pages/communication-inbox/communication-inbox').then((m) => m.CommunicationInboxPage),
   },
   {
@@ -33,11 +35,13 @@ export const PAGES = [
   {
     name: 'CommunicationSentPage',
     segment: 'communication-sent',
+    section: { page: 'CommunicationPage', tab: 'sent' },
     load: () => import('../pages/communication-sent/communication-sent').then((m) => m.CommunicationSentPage),
   },
   {
     name: 'CommunicationTrashPage',
     segment: 'communication-trash',
+    section: { page: 'CommunicationPage', tab: 'trash' },
     load: () => import('../pages/communication-trash/communication-trash').then((m) => m.CommunicationTrashPage),
   },
   { name: 'ConnectPage', segment: 'connect', load: () => import('../pages/connect/connect').then((m) => m.ConnectPage) },
@@ -50,26 +54,40 @@ export const PAGES = [
   {
     name: 'FeeHistoryPage',
     segment: 'fee-history',
+    section: { page: 'FeePage', tab: 'history' },
     load: () => import('../pages/fee-history/fee-history').then((m) => m.FeeHistoryPage),
   },
   { name: 'FeePage', segment: 'fee', load: () => import('../pages/fee/fee').then((m) => m.FeePage) },
-  { name: 'FeePaidPage', segment: 'fee-paid', load: () => import('../pages/fee-paid/fee-paid').then((m) => m.FeePaidPage) },
-  { name: 'FeeUnpaidPage', segment: 'fee-unpaid', load: () => import('../pages/fee-unpaid/fee-unpaid').then((m) => m.FeeUnpaidPage) },
+  {
+    name: 'FeePaidPage',
+    segment: 'fee-paid',
+    section: { page: 'FeePage', tab: 'paid' },
+    load: () => import('../pages/fee-paid/fee-paid').then((m) => m.FeePaidPage),
+  },
+  {
+    name: 'FeeUnpaidPage',
+    segment: 'fee-unpaid',
+    section: { page: 'FeePage', tab: 'unpaid' },
+    load: () => import('../pages/fee-unpaid/fee-unpaid').then((m) => m.FeeUnpaidPage),
+  },
   { name: 'HomePage', segment: 'home', load: () => import('../pages/home/home').then((m) => m.HomePage) },
   { name: 'MenuPage', segment: 'menu', load: () => import('../pages/menu/menu').then((m) => m.MenuPage) },
   {
     name: 'NotificationEventPage',
     segment: 'notification-event',
+    section: { page: 'NotificationPage', tab: 'event' },
     load: () => import('../pages/notification-event/notification-event').then((m) => m.NotificationEventPage),
   },
   {
     name: 'NotificationHolidayPage',
     segment: 'notification-holiday',
+    section: { page: 'NotificationPage', tab: 'holiday' },
     load: () => import('../pages/notification-holiday/notification-holiday').then((m) => m.NotificationHolidayPage),
   },
   {
     name: 'NotificationNoticePage',
     segment: 'notification-notice',
+    section: { page: 'NotificationPage', tab: 'notice' },
     load: () => import('../pages/notification-notice/notification-notice').then((m) => m.NotificationNoticePage),
   },
   {

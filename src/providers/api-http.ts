@@ -172,11 +172,7 @@ export class ApiHttp {
   /** A school is chosen and a verified subscription with a current student is stored. */
   directOtp(): boolean {
     if (!this.directWelcome()) return false;
-    const students: unknown = this.settings.currentSubscription()?.students;
-    const studentID = this.settings.currentStudent()?.studentID;
-    if (Array.isArray(students) && students.length > 0 && typeof studentID === 'string' && studentID !== '') {
-      return true;
-    }
+    if (this.settings.childChosen()) return true;
     this.pushWelcome();
     return false;
   }
@@ -184,7 +180,7 @@ export class ApiHttp {
   /** The whole session is present: school, subscription, student, token, connection and phone. */
   direct(): boolean {
     if (!this.directOtp()) return false;
-    if (this.settings.get('token') && this.settings.get('connection') && this.settings.get('activePhone')) return true;
+    if (this.settings.signedIn()) return true;
     this.pushWelcome();
     return false;
   }

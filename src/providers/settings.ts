@@ -71,6 +71,18 @@ export class Settings {
     return typeof schoolID === 'string' && schoolID !== '';
   }
 
+  /** A verified subscription with children is stored, and a current student with an identifier. */
+  childChosen(): boolean {
+    const students: unknown = this.currentSubscription()?.students;
+    const studentID = this.currentStudent()?.studentID;
+    return Array.isArray(students) && students.length > 0 && typeof studentID === 'string' && studentID !== '';
+  }
+
+  /** The whole session is stored: school, subscription, student, token, connection and phone. */
+  signedIn(): boolean {
+    return this.schoolChosen() && this.childChosen() && !!this.get('token') && !!this.get('connection') && !!this.get('activePhone');
+  }
+
   /** The subscription of the verified phone number; nothing when none is stored or what is stored is no record. */
   currentSubscription(): Subscription | undefined {
     return this.record('currentSubscription');

@@ -1,7 +1,11 @@
 import { ElementRef, Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { Subject } from 'rxjs';
+import { Settings } from '../../providers/settings';
 import { PAGE_REGISTRY, type PageClass, type PageName, type PageParams, type RegisteredPage } from './page-registry';
+
+/** The screens a parent with no session may go back to: the rest would only say that the session has ended. */
+const WITHOUT_SESSION: ReadonlySet<PageName> = new Set(['SchoolsPage', 'WelcomePage', 'OtpPage']);
 
 export type Stack = IonNav;
 export type { PageName, PageParams } from './page-registry';
@@ -53,6 +57,7 @@ export interface Section {
 export class Navigation {
   private readonly injector = inject(Injector);
   private readonly pages = inject(PAGE_REGISTRY);
+  private readonly settings = inject(Settings);
   private root?: Stack;
   private readonly sections: Section[] = [];
   private readonly retries = inject(ScreenRetries);
@@ -122,8 +127,17 @@ export class Navigation {
     return this.settle(stack.pop());
   }
 
-  canGoBack(stack: Stack): Promise<boolean> {
-    return stack.canGoBack().catch(() => false);
+  /**
+   * Whether the stack has a screen beneath its top one that a back action may uncover. Without a session
+   * (a fresh install, after a logout) only the enrolment screens may be uncovered: a dashboard or any
+   * screen of a child beneath is no way back, and the screen on top counts as the first one.
+   */
+  async canGoBack(stack: Stack): Promise<boolean> {
+    if (!(await stack.canGoBack().catch(() => false))) return false;
+    if (this.settings.signedIn()) return true;
+    const beneath = await stack.getPrevious().catch(() => undefined);
+    const name = beneath?.params ? this.requests.get(beneath.params)?.name : undefined;
+    return name !== undefined && WITHOUT_SESSION.has(name);
   }
 
   /**

@@ -54,6 +54,11 @@ export interface RegisteredPage {
   readonly name: PageName;
   readonly segment: string;
   readonly load: () => Promise<PageClass>;
+  /**
+   * The sectioned page and the tab whose first page this is: opened at its address (a reload), the app
+   * opens that section at that tab, with its tab bar, rather than the tab's page alone.
+   */
+  readonly section?: { readonly page: PageName; readonly tab: string };
 }
 
 /** The app's pages, looked up by name or by the segment of an address. */

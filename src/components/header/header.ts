@@ -120,7 +120,8 @@ export class HeaderComponent implements OnInit {
 
   /**
    * A page is created before its stack takes it in; when it first comes into view its stack has marked
-   * whether a screen lies beneath it. Then the go-home button gives way to the back button.
+   * whether a screen lies beneath it. Then the go-home button gives way to the back button, unless going
+   * back would uncover a screen that needs the session the parent does not have (`Navigation.canGoBack`).
    */
   private watchPreviousScreen(): void {
     const page = this.host.nativeElement.closest('.ion-page');
@@ -129,8 +130,9 @@ export class HeaderComponent implements OnInit {
       'ionViewWillEnter',
       () => {
         if (!page.classList.contains('can-go-back')) return;
-        this.hasPrevious.set(true);
         this.configure({ showMenu: false });
+        if (this.ownStack) void this.navigation.canGoBack(this.ownStack).then((back) => this.hasPrevious.set(back));
+        else this.hasPrevious.set(true);
       },
       { once: true },
     );
