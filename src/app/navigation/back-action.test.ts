@@ -6,6 +6,8 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { BackAction, MINIMIZE_APP } from './back-action';
 import { Navigation, type Section, type Stack } from './navigation';
+import { Settings } from '../../providers/settings';
+import { storeSession } from '../../testing/stored-session';
 
 /** A stack at the element's boundary: the screens it holds, by name, and the pops it was asked for. */
 function fakeStack(...screens: string[]) {
@@ -25,6 +27,8 @@ function fakeStack(...screens: string[]) {
 
 function setUp(minimize: (() => Promise<void>) | null) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: MINIMIZE_APP, useValue: minimize }] });
+  // Signed in: without a session the screens beneath would be no way back.
+  storeSession(TestBed.inject(Settings));
   return { navigation: TestBed.inject(Navigation), backAction: TestBed.inject(BackAction) };
 }
 

@@ -127,13 +127,18 @@ export class Navigation {
     return this.settle(stack.pop());
   }
 
+  canGoBack(stack: Stack): Promise<boolean> {
+    return stack.canGoBack().catch(() => false);
+  }
+
   /**
-   * Whether the stack has a screen beneath its top one that a back action may uncover. Without a session
-   * (a fresh install, after a logout) only the enrolment screens may be uncovered: a dashboard or any
-   * screen of a child beneath is no way back, and the screen on top counts as the first one.
+   * Whether a back action may uncover the screen beneath the stack's top one: the back control and the
+   * device's back key. Without a session (a fresh install, after a logout) only the enrolment screens may
+   * be uncovered: a dashboard or a child's screen beneath would only say that the session has ended, so
+   * the screen on top counts as the first one.
    */
-  async canGoBack(stack: Stack): Promise<boolean> {
-    if (!(await stack.canGoBack().catch(() => false))) return false;
+  async mayGoBack(stack: Stack): Promise<boolean> {
+    if (!(await this.canGoBack(stack))) return false;
     if (this.settings.signedIn()) return true;
     const beneath = await stack.getPrevious().catch(() => undefined);
     const name = beneath?.params ? this.requests.get(beneath.params)?.name : undefined;
@@ -177,9 +182,9 @@ export class Navigation {
    */
   async backStack(): Promise<Stack | undefined> {
     const active = this.activeStack();
-    if (active && (await this.canGoBack(active))) return active;
+    if (active && (await this.mayGoBack(active))) return active;
     const root = this.root;
-    return root && root !== active && (await this.canGoBack(root)) ? root : undefined;
+    return root && root !== active && (await this.mayGoBack(root)) ? root : undefined;
   }
 
   /** The page on top of a stack as it was asked for, when it was opened through here. */

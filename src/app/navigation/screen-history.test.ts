@@ -2,6 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Navigation, type Stack } from './navigation';
 import { ScreenHistory } from './screen-history';
+import { Settings } from '../../providers/settings';
+import { storeSession } from '../../testing/stored-session';
 
 /**
  * A stack at the element's boundary. Like Ionic's, it tells of every change once it has happened: in the
@@ -36,6 +38,8 @@ function fakeStack(navigation: Navigation) {
 
 async function setUp() {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  // Signed in: without a session the screens beneath would be no way back.
+  storeSession(TestBed.inject(Settings));
   const navigation = TestBed.inject(Navigation);
   const fake = fakeStack(navigation);
   const root = fake as unknown as Stack;

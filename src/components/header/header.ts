@@ -121,7 +121,7 @@ export class HeaderComponent implements OnInit {
   /**
    * A page is created before its stack takes it in; when it first comes into view its stack has marked
    * whether a screen lies beneath it. Then the go-home button gives way to the back button, unless going
-   * back would uncover a screen that needs the session the parent does not have (`Navigation.canGoBack`).
+   * back would uncover a screen that needs the session the parent does not have (`Navigation.mayGoBack`).
    */
   private watchPreviousScreen(): void {
     const page = this.host.nativeElement.closest('.ion-page');
@@ -131,7 +131,7 @@ export class HeaderComponent implements OnInit {
       () => {
         if (!page.classList.contains('can-go-back')) return;
         this.configure({ showMenu: false });
-        if (this.ownStack) void this.navigation.canGoBack(this.ownStack).then((back) => this.hasPrevious.set(back));
+        if (this.ownStack) void this.navigation.mayGoBack(this.ownStack).then((back) => this.hasPrevious.set(back));
         else this.hasPrevious.set(true);
       },
       { once: true },
