@@ -50,15 +50,31 @@ test.describe('every page is a chunk of its own, but the first screens', () => {
   });
 });
 
-test.describe('every page opens by its address, alone', () => {
+/** The first pages of the sections' tabs, by the section they open in at their address (a reload inside a section). */
+const IN_SECTION: Readonly<Record<string, string>> = {
+  'communication-inbox': 'communication',
+  'communication-draft': 'communication',
+  'communication-sent': 'communication',
+  'communication-trash': 'communication',
+  'fee-unpaid': 'fee',
+  'fee-paid': 'fee',
+  'fee-history': 'fee',
+  'notification-notice': 'notification',
+  'notification-event': 'notification',
+  'notification-holiday': 'notification',
+};
+
+test.describe('every page opens by its address, alone (a tab page within its section)', () => {
   for (const [name, segment] of PAGES) {
     test(`${name} at /${segment}`, async ({ page }) => {
       const fetched = watchScripts(page);
       await signedIn(page, { path: `/${segment}` });
       await onScreen(page, `page-${segment}`);
-      // The page is the bottom screen of the root stack: nothing beneath it to go back to.
+      // The page, or its section, is the bottom screen of the root stack: nothing beneath it to go back to.
       const bottom = page.locator('#root-stack > .ion-page').first();
-      await expect(bottom).toHaveJSProperty('localName', `page-${segment}`);
+      const section = IN_SECTION[segment];
+      await expect(bottom).toHaveJSProperty('localName', `page-${section ?? segment}`);
+      if (section) await expect(bottom.locator(`page-${segment}`)).toBeVisible();
       await expect(bottom).not.toHaveClass(/can-go-back/);
       await expect(bottom.locator('.back-button, ion-back-button:visible')).toHaveCount(0);
       expect(fetched).toContain(chunkOf(segment));

@@ -149,10 +149,22 @@ async function overlappingTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** Every word that wraps inside itself onto a second line ("Attendanc/e"), with the two letters either side. */
+/**
+ * The app's own words and the names of its rows: screen titles, tab and day labels, tiles, and the names of
+ * schools and children. (A server's text may hold a "word" longer than any line, such as a long number.)
+ */
+const WHOLE_WORDS = 'ion-title, ion-tab-button, ion-segment-button, .tile-text, .record-name';
+
+/** Every word of those that wraps inside itself onto a second line ("Attendanc/e"), with the two letters either side. */
 async function brokenWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((selector) => {
     const found: string[] = [];
+    const container = (node: Node): Element | null =>
+      (node as Element | Text).assignedSlot ?? node.parentElement ?? (node.parentNode as ShadowRoot | null)?.host ?? null;
+    const inWholeWords = (node: Node) => {
+      for (let around = container(node); around; around = container(around)) if (around.matches(selector)) return true;
+      return false;
+    };
     const within = /[\p{L}\p{N}]/u;
     const visit = (root: Document | ShadowRoot) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
@@ -164,6 +176,7 @@ async function brokenWords(page: Page): Promise<string[]> {
         const text = node.textContent!;
         const owner = node.parentElement ?? (node.parentNode as ShadowRoot | null)?.host;
         if (text.trim() === '' || !owner?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        if (!inWholeWords(node)) continue;
         const range = document.createRange();
         let last: DOMRect | undefined;
         for (let index = 0; index < text.length; index++) {
@@ -181,7 +194,7 @@ async function brokenWords(page: Page): Promise<string[]> {
     };
     visit(document);
     return found;
-  });
+  }, WHOLE_WORDS);
 }
 
 /** Sets the text size as the system does: before the app draws its first screen. */

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation, ScreenRetries, type PageName, type PageParams, type Stack } from './navigation';
 import { PAGES } from '../pages';
 import { PageRegistry } from './page-registry';
+import { Settings } from '../../providers/settings';
+import { storeSession } from '../../testing/stored-session';
 
 const registry = new PageRegistry(PAGES);
 
@@ -78,6 +80,36 @@ describe('Navigation', () => {
     expect((await navigation.classOnTop(stack))?.reportsOwnFailures).toBe(true);
     Object.assign(stack, { getActive: async () => ({ params: {} }) });
     expect(await navigation.classOnTop(stack)).toBeUndefined();
+  });
+
+  describe('a back action with no session stored may uncover only an enrolment screen', () => {
+    /** A stack of the named pages, opened through the navigation, as a parent opened them. */
+    async function stackOf(names: PageName[]) {
+      for (const name of names) registerAs(name, class {});
+      const { navigation, stack, calls } = setUp();
+      for (const name of names) await navigation.push(stack, name);
+      const views = calls.map(([, , params]) => ({ params }));
+      Object.assign(stack, { canGoBack: async () => views.length > 1, getPrevious: async () => views.at(-2) });
+      return { navigation, stack };
+    }
+
+    it.each<[string, PageName[], boolean, boolean]>([
+      ['school selection over a dashboard', ['HomePage', 'SchoolsPage'], false, false],
+      ['phone verification over a dashboard', ['HomePage', 'WelcomePage'], false, false],
+      ["school selection over a child's screen", ['HomePage', 'AttendancePage', 'SchoolsPage'], false, false],
+      ['school selection over the school switcher', ['SubscriptionsPage', 'SchoolsPage'], false, false],
+      ['phone verification over school selection', ['SchoolsPage', 'WelcomePage'], false, true],
+      ['sign-in over phone verification', ['SchoolsPage', 'WelcomePage', 'OtpPage'], false, true],
+      ['a first screen', ['SchoolsPage'], false, false],
+      ['signed in, a screen over the dashboard', ['HomePage', 'AttendancePage'], true, true],
+      ['signed in, school selection over the school switcher', ['SubscriptionsPage', 'SchoolsPage'], true, true],
+    ])('%s', async (_case, names, session, back) => {
+      const { navigation, stack } = await stackOf(names);
+      if (session) storeSession(TestBed.inject(Settings));
+      await expect(navigation.mayGoBack(stack)).resolves.toBe(back);
+      // The stack itself still can: the connection-lost screen goes over it as before.
+      await expect(navigation.canGoBack(stack)).resolves.toBe(names.length > 1);
+    });
   });
 
   it.each([
