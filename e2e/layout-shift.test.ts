@@ -1,21 +1,39 @@
 import { expect, test, type Page } from './fixtures';
 import { screen, settled } from './screens';
 
+/** Notes the time of each tap, so that the shifts of the screens before the last one can be left out. */
+async function noteTaps(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    addEventListener('pointerdown', () => ((window as unknown as { lastTap?: number }).lastTap = performance.now()), true);
+  });
+}
+
 /**
- * The cumulative layout shift of the page so far, as the browser scores it (shifts right after a tap or a
- * key do not count). Page transitions move by transforms, which are no shift.
+ * The cumulative layout shift since the last tap, as the browser scores it (shifts right after a tap or a
+ * key do not count): that of the screen the tap opened. Page transitions move by transforms, which are no shift.
  */
-async function layoutShift(page: Page): Promise<number> {
+async function layoutShift(page: Page): Promise<{ score: number; moved: string[] }> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ score: number; moved: string[] }>((resolve) => {
+        type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: Array<{ node: Node | null }> };
+        const read = (shifts: Shift[]) => {
+          const since = (window as unknown as { lastTap?: number }).lastTap ?? 0;
+          const counted = shifts.filter((shift) => !shift.hadRecentInput && shift.startTime > since);
+          const moved = counted.flatMap((shift) =>
+            shift.sources.map(
+              ({ node }) =>
+                `${(node as Element | null)?.localName ?? 'text'}.${(node as Element | null)?.className ?? ''} by ${shift.value.toFixed(4)}`,
+            ),
+          );
+          resolve({ score: counted.reduce((sum, shift) => sum + shift.value, 0), moved });
+        };
         new PerformanceObserver((list, observer) => {
           observer.disconnect();
-          const shifts = list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>;
-          resolve(shifts.filter((shift) => !shift.hadRecentInput).reduce((sum, shift) => sum + shift.value, 0));
+          read(list.getEntries() as Shift[]);
         }).observe({ type: 'layout-shift', buffered: true });
         // No shift at all: the observer is never called.
-        setTimeout(() => resolve(0), 500);
+        setTimeout(() => read([]), 500);
       }),
   );
 }
@@ -34,11 +52,13 @@ const LISTS = [
 test.describe('cards do not move when their relative times arrive', () => {
   for (const name of LISTS) {
     test(name, async ({ page }) => {
+      await noteTaps(page);
       await screen(name).open(page);
       await settled(page);
       // The last card's time comes a second after it is drawn.
       await page.waitForTimeout(1_200);
-      expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
+      const { score, moved } = await layoutShift(page);
+      expect(score, `layout shift; moved: ${moved.join(', ')}`).toBeLessThanOrEqual(0.02);
     });
   }
 });
