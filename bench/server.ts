@@ -66,11 +66,11 @@ export async function startServer(www: string, port: number): Promise<RunningSer
 
 type Json = Record<string, unknown>;
 
-/** Signs the Sharma family in at Larkspur Hall through the server's calls; the settings the app keeps for that session. */
-export async function signedInSettings(origin: string): Promise<Record<string, string>> {
+/** Signs the Sharma family in at Larkspur Hall (or another of its schools) through the server's calls; the settings the app keeps for that session. */
+export async function signedInSettings(origin: string, schoolName = 'Larkspur Hall School'): Promise<Record<string, string>> {
   const get = async (path: string) => (await (await fetch(`${origin}/index.php/${path}`)).json()) as Json;
   const schools = (await get('schools'))['data'] as Json[];
-  const school = schools.find((s) => s['name'] === 'Larkspur Hall School')!;
+  const school = schools.find((s) => s['name'] === schoolName)!;
   const subscription = await get(`phone?schoolID=${String(school['schoolID'])}&phone=9876543210`);
   const form = new FormData();
   form.set('subscriptionID', String(subscription['subscriptionID']));

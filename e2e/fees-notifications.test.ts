@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { onScreen, signedIn } from './fixtures';
+import { onScreen, signedIn, todayRead } from './fixtures';
 
 /** The list requests the app sends, by endpoint, with their query. */
 function recordRequests(page: Page): Array<{ endpoint: string; query: URLSearchParams }> {
@@ -38,8 +38,9 @@ async function openSection(page: Page, tile: 'fee' | 'notifications', firstScree
 
 test.describe('fee section', () => {
   test('opens on the unpaid invoices, draws each card from the server, and pages to the end', async ({ page }) => {
-    const sent = recordRequests(page);
+    // Counted from the dashboard on, once its Today view has read what it reads.
     await signedIn(page);
+    const sent = recordRequests(page);
     await openSection(page, 'fee', 'page-fee-unpaid');
     await expect(tab(page, 'Unpaid')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('page-fee-unpaid ion-title')).toHaveText('Unpaid');
@@ -68,8 +69,9 @@ test.describe('fee section', () => {
   });
 
   test('a full last page of paid invoices asks once more, then stops without the empty card', async ({ page }) => {
-    const sent = recordRequests(page);
+    // Counted from the dashboard on, once its Today view has read what it reads.
     await signedIn(page);
+    const sent = recordRequests(page);
     await openSection(page, 'fee', 'page-fee-unpaid');
     await page.locator('ion-tab-button[tab=paid]').click();
     await onScreen(page, 'page-fee-paid');
@@ -87,8 +89,9 @@ test.describe('fee section', () => {
   });
 
   test('the payment history shows each payment; switching tabs sends no new request; coming back loads anew', async ({ page }) => {
-    const sent = recordRequests(page);
+    // Counted from the dashboard on, once its Today view has read what it reads.
     await signedIn(page);
+    const sent = recordRequests(page);
     await openSection(page, 'fee', 'page-fee-unpaid');
     await expect(page.locator('page-fee-unpaid ion-card').first()).toBeVisible();
     await tab(page, 'Transaction').click();
@@ -115,16 +118,20 @@ test.describe('fee section', () => {
 
     // The go-home button leaves the section; opening it again starts afresh.
     await page.locator('page-fee-paid .home-button').click();
+    // The new dashboard's Today view reads again; the section's own requests are counted from then on.
+    await todayRead(page);
+    const fromHome = sent.length;
     await openSection(page, 'fee', 'page-fee-unpaid');
     await expect(page.locator('page-fee-unpaid ion-card').first()).toBeVisible();
-    expect(summary(sent)).toEqual(['invoices [0,1] 0', 'paymenthistory  0', 'invoices [2] 0', 'invoices [0,1] 0']);
+    expect(summary(sent.slice(fromHome))).toEqual(['invoices [0,1] 0']);
   });
 });
 
 test.describe('notification section', () => {
   test('opens on the notices: rich text, optional date lines, paging by the count in length', async ({ page }) => {
-    const sent = recordRequests(page);
+    // Counted from the dashboard on, once its Today view has read what it reads.
     await signedIn(page);
+    const sent = recordRequests(page);
     await openSection(page, 'notifications', 'page-notification-notice');
     await expect(tab(page, 'Notices')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('page-notification-notice ion-title')).toHaveText('Notices');
@@ -178,8 +185,9 @@ test.describe('notification section', () => {
   });
 
   test('holidays show one day or a range; switching tabs keeps each list; coming back loads anew', async ({ page }) => {
-    const sent = recordRequests(page);
+    // Counted from the dashboard on, once its Today view has read what it reads.
     await signedIn(page);
+    const sent = recordRequests(page);
     await openSection(page, 'notifications', 'page-notification-notice');
     await expect(page.locator('page-notification-notice ion-card').first()).toBeVisible();
     await tab(page, 'Holidays').click();
@@ -207,9 +215,12 @@ test.describe('notification section', () => {
     expect(summary(sent)).toEqual(['notices  0', 'holidays  0', 'events  0']);
 
     await page.locator('page-notification-holiday .home-button').click();
+    // The new dashboard's Today view reads again; the section's own requests are counted from then on.
+    await todayRead(page);
+    const fromHome = sent.length;
     await openSection(page, 'notifications', 'page-notification-notice');
     await expect(page.locator('page-notification-notice ion-card').first()).toBeVisible();
-    expect(summary(sent)).toEqual(['notices  0', 'holidays  0', 'events  0', 'notices  0']);
+    expect(summary(sent.slice(fromHome))).toEqual(['notices  0']);
   });
 
   test('a tab whose list cannot be fetched says so instead of staying blank', async ({ page }) => {

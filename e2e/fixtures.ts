@@ -79,7 +79,16 @@ export async function signedIn(
     [STORAGE_PREFIX, keys] as const,
   );
   await page.goto(options.path ?? '/');
+  // On the dashboard, its Today view reads every child's lists: the test's own requests and routes come after it.
+  if (options.path === undefined) await todayRead(page);
   return keys;
+}
+
+/** Waits until the dashboard in front has drawn its Today view: every part of every child read or failed. */
+export async function todayRead(page: Page): Promise<void> {
+  const today = page.locator('page-home:not(.ion-page-hidden) app-today section').last();
+  await expect(today).toBeVisible();
+  await expect(today).not.toHaveAttribute('aria-busy');
 }
 
 /** Waits until a page of the given selector is the one in front (Ionic hides the others). */

@@ -11,11 +11,14 @@ function listRequests(page: Page): string[] {
   return seen;
 }
 
-async function openMailbox(page: Page): Promise<void> {
+/** Opens the mailbox from the dashboard; the list requests sent from then on (not the dashboard's Today view's). */
+async function openMailbox(page: Page): Promise<string[]> {
   await signedIn(page);
+  const requests = listRequests(page);
   await onScreen(page, 'page-home');
   await page.locator('[data-tile=communication]').click();
   await onScreen(page, 'page-communication-inbox');
+  return requests;
 }
 
 const cards = (page: Page, list: string) => page.locator(`page-communication-${list} app-message-card`);
@@ -27,8 +30,7 @@ async function scrollToEnd(page: Page, list: string): Promise<void> {
 
 /** Pulls a list down from its top until the refresher lets go. */
 test('the mailbox opens on the inbox; "Trash" adds exactly one list request; tabs keep their lists', async ({ page }) => {
-  const requests = listRequests(page);
-  await openMailbox(page);
+  const requests = await openMailbox(page);
   await expect(cards(page, 'inbox')).toHaveCount(10);
   await expect(page.locator('page-communication-inbox ion-title')).toHaveText('Inbox');
   await page.locator('ion-tab-button[tab=trash]').click();
@@ -45,8 +47,7 @@ test('the mailbox opens on the inbox; "Trash" adds exactly one list request; tab
 });
 
 test('the inbox pages by scrolling: 25 messages in three requests, then no more', async ({ page }) => {
-  const requests = listRequests(page);
-  await openMailbox(page);
+  const requests = await openMailbox(page);
   await expect(cards(page, 'inbox')).toHaveCount(10);
   await expect(cards(page, 'inbox').first().locator('.time')).toHaveText(/^(Just now|\d+ \w+ ago)$/);
   await scrollToEnd(page, 'inbox');
@@ -61,8 +62,7 @@ test('the inbox pages by scrolling: 25 messages in three requests, then no more'
 });
 
 test('pull-to-refresh reloads the first page in place and brings infinite scroll back', async ({ page }) => {
-  const requests = listRequests(page);
-  await openMailbox(page);
+  const requests = await openMailbox(page);
   await expect(cards(page, 'inbox')).toHaveCount(10);
   for (const count of [20, 25]) {
     await scrollToEnd(page, 'inbox');

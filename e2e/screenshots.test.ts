@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { front, screen, settled } from './screens';
+import { own, publishNotice, signedInAtBoth } from './two-schools';
 
 /**
  * The pictures of the main screens that the README shows. Run with UPDATE_SCREENSHOTS=1 to take them
@@ -23,6 +24,18 @@ const cardsShown = (segment: string) => async (page: Page) => {
   await expect(front(page, `page-${segment}`).locator('ion-card').first()).toBeVisible();
 };
 
+/** The dashboard's tiles in view, under the end of its Today view once that is drawn. */
+async function tilesInView(page: Page): Promise<void> {
+  const home = front(page, 'page-home');
+  await expect(home.locator('.tile')).toHaveCount(8);
+  await expect(home.locator('app-today section')).toBeVisible();
+  await expect(home.locator('app-today section')).not.toHaveAttribute('aria-busy');
+  await home.locator('ion-content').evaluate((content: HTMLIonContentElement) => {
+    const tiles = content.querySelector<HTMLElement>('.tiles')!;
+    return content.scrollToPoint(0, tiles.offsetTop - 120, 0);
+  });
+}
+
 const SHOTS: readonly Shot[] = [
   {
     file: 'school-selection.png',
@@ -39,13 +52,7 @@ const SHOTS: readonly Shot[] = [
       await page.locator('page-welcome .phone-input input').blur();
     },
   },
-  {
-    file: 'dashboard.png',
-    screen: 'dashboard',
-    ready: async (page) => {
-      await expect(page.locator('page-home .tile')).toHaveCount(8);
-    },
-  },
+  { file: 'dashboard.png', screen: 'dashboard', ready: (page) => tilesInView(page) },
   {
     file: 'attendance.png',
     screen: 'attendance',
@@ -84,9 +91,7 @@ const SHOTS: readonly Shot[] = [
     file: 'dashboard-dark.png',
     screen: 'dashboard',
     dark: true,
-    ready: async (page) => {
-      await expect(page.locator('page-home .tile')).toHaveCount(8);
-    },
+    ready: (page) => tilesInView(page),
   },
 ];
 
@@ -106,4 +111,44 @@ test.describe('screenshots of the main screens', () => {
       else expect(existsSync(FOLDER + shot.file), `${shot.file} is in docs/screenshots (take it with UPDATE_SCREENSHOTS=1)`).toBe(true);
     });
   }
+});
+
+own.describe('screenshots of what is new', () => {
+  own.use({ deviceScaleFactor: 2 });
+  own(
+    'today.png, tile-badges.png and new-tags.png: the Today view at two schools, and a notice published since the last visit',
+    async ({ page, dbPath }) => {
+      const today = front(page, 'page-home').locator('app-today section');
+      const drawn = async () => {
+        await expect(today.locator('article.child')).toHaveCount(3);
+        await expect(today).not.toHaveAttribute('aria-busy');
+      };
+      await signedInAtBoth(page);
+      await drawn();
+      publishNotice(dbPath, 1, 'Swimming lessons start on Monday');
+      await page.goto('/');
+      await drawn();
+      await expect(today.locator('[data-row^="notices:"]').first()).toContainText('1 new notice');
+      await settled(page);
+      if (UPDATE) await page.screenshot({ path: FOLDER + 'today.png', animations: 'disabled', caret: 'hide' });
+      else expect(existsSync(FOLDER + 'today.png'), 'today.png is in docs/screenshots (take it with UPDATE_SCREENSHOTS=1)').toBe(true);
+
+      await tilesInView(page);
+      await expect(front(page, 'page-home').locator('[data-tile=notifications] .tile-badge')).toHaveText('1 new');
+      await settled(page);
+      if (UPDATE) await page.screenshot({ path: FOLDER + 'tile-badges.png', animations: 'disabled', caret: 'hide' });
+      else
+        expect(existsSync(FOLDER + 'tile-badges.png'), 'tile-badges.png is in docs/screenshots (take it with UPDATE_SCREENSHOTS=1)').toBe(
+          true,
+        );
+
+      await front(page, 'page-home').locator('[data-tile=notifications]').click();
+      const notices = front(page, 'page-notification-notice');
+      await expect(notices.locator('app-notification-card app-new-tag')).toHaveCount(1);
+      await settled(page);
+      if (UPDATE) await page.screenshot({ path: FOLDER + 'new-tags.png', animations: 'disabled', caret: 'hide' });
+      else
+        expect(existsSync(FOLDER + 'new-tags.png'), 'new-tags.png is in docs/screenshots (take it with UPDATE_SCREENSHOTS=1)').toBe(true);
+    },
+  );
 });

@@ -13,15 +13,18 @@ export interface OwnServer {
   stop(): Promise<void>;
 }
 
-/** A demo server of the test's own on a free port, so that it can be stopped while the shared one serves the other tests. */
-export async function startOwnServer(uploadsDir: string, wwwDir?: string): Promise<OwnServer> {
+/**
+ * A demo server of the test's own on a free port, so that it can be stopped while the shared one serves the
+ * other tests; with `dbPath`, on a database file the test can write to as the school's staff would.
+ */
+export async function startOwnServer(uploadsDir: string, wwwDir?: string, dbPath?: string): Promise<OwnServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
       DEMO_OTP: '123456',
-      DB_PATH: '',
+      DB_PATH: dbPath ?? '',
       UPLOADS_DIR: uploadsDir,
       LOG_LEVEL: 'error',
       ...(wwwDir ? { WWW_DIR: wwwDir } : {}),

@@ -22,6 +22,17 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
+/** The two secrets a request of a session carries: the access token and the school's data connection. */
+export interface ServerSession {
+  token?: string;
+  connection?: string;
+}
+
+/** The session headers of a request; one that is not set is left out. */
+function sessionHeaders(token: string | undefined, connection: string | undefined): Record<string, string> {
+  return { ...(token ? { 'authentication-token': token } : {}), ...(connection ? { 'data-connection': connection } : {}) };
+}
+
 /** The key of what is told when a request failed where no connection-lost screen can be shown, so the parent is never left guessing. */
 const CONNECTION_FAILURE_NOTICE = 'NOTICE.CONNECTION_FAILED';
 
@@ -60,34 +71,55 @@ export class ApiHttp {
 
   /** Sends one request; resolves with the response after the envelope has been read, rejects on failure. */
   async request(address: string, options?: RequestOptions): Promise<ApiResponse> {
-    const url = this.is_url(address) ? address : `${this.apiUrl}/${address}`;
-    const prepared = this.createRequestOptions(url, options ?? {});
-    const method = prepared.method ?? 'GET';
-    let params = new HttpParams();
-    for (const [name, value] of prepared.params ?? []) params = params.append(name, String(value));
-    let response: HttpResponse<string>;
+    const url = this.addressOf(address);
+    let answer: ApiResponse;
     try {
-      response = await firstValueFrom(
-        this.http.request(method, url, {
-          params,
-          body: prepared.body,
-          headers: new HttpHeaders(prepared.headers ?? {}),
-          observe: 'response',
-          responseType: 'text',
-        }),
-      );
+      answer = await this.exchange(address, url, this.createRequestOptions(url, options ?? {}));
     } catch (failure) {
       throw this.catchResponseError(this.http, url)(failure);
     }
+    this.actionResponse(answer);
+    return answer;
+  }
+
+  /**
+   * One exchange with the server under the session given (a saved school's own, say) rather than the
+   * stored one: the answer as it came, envelope unread. Nothing else happens, whatever the answer or the
+   * failure: no notice, no logout, no connection-lost screen; the caller deals with all of it.
+   */
+  send(address: string, options: RequestOptions, session: ServerSession): Promise<ApiResponse> {
+    const url = this.addressOf(address);
+    const headers: Record<string, string> = { ...(options.headers ?? {}) };
+    if (this.isOwnServer(url)) Object.assign(headers, sessionHeaders(session.token, session.connection));
+    return this.exchange(address, url, { ...options, headers });
+  }
+
+  /** An endpoint path resolved against the API entry address; an absolute address stays as it is. */
+  private addressOf(address: string): string {
+    return this.is_url(address) ? address : `${this.apiUrl}/${address}`;
+  }
+
+  /** Sends the prepared request and reads its body as JSON; a body that is not JSON is a failure. */
+  private async exchange(address: string, url: string, prepared: RequestOptions): Promise<ApiResponse> {
+    const method = prepared.method ?? 'GET';
+    let params = new HttpParams();
+    for (const [name, value] of prepared.params ?? []) params = params.append(name, String(value));
+    const response = await firstValueFrom(
+      this.http.request(method, url, {
+        params,
+        body: prepared.body,
+        headers: new HttpHeaders(prepared.headers ?? {}),
+        observe: 'response',
+        responseType: 'text',
+      }),
+    );
     let body: unknown;
     try {
       body = JSON.parse(response.body ?? '', withoutInheritedNames);
     } catch {
-      throw this.catchResponseError(this.http, url)(new Error(`The answer of ${address} is not JSON`));
+      throw new Error(`The answer of ${address} is not JSON`);
     }
-    const answer = response.clone<unknown>({ body });
-    this.actionResponse(answer);
-    return answer;
+    return response.clone<unknown>({ body });
   }
 
   /** Whether the address is absolute (then sent as it is); named as the app's contract has it; the spelling is kept on purpose. */
@@ -101,12 +133,7 @@ export class ApiHttp {
    */
   createRequestOptions(url: string, options: RequestOptions): RequestOptions {
     const headers: Record<string, string> = { ...(options.headers ?? {}) };
-    if (this.isOwnServer(url)) {
-      const token = this.settings.get('token');
-      const connection = this.settings.get('connection');
-      if (token) headers['authentication-token'] = token;
-      if (connection) headers['data-connection'] = connection;
-    }
+    if (this.isOwnServer(url)) Object.assign(headers, sessionHeaders(this.settings.get('token'), this.settings.get('connection')));
     return { ...options, headers };
   }
 

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiHttp, type ApiResponse } from './api-http';
+import type { ApiResponse } from './api-http';
+import { ApiRequests } from './api-requests';
 import { listParams } from './list-params';
 
 @Injectable({ providedIn: 'root' })
 export class InvoiceProvider {
-  private readonly api = inject(ApiHttp);
+  private readonly api = inject(ApiRequests);
 
   getPaidInvoices(studentID: number, start = 0, length = 10, orderby = 'a.date', orderbyreverse = 1): Promise<ApiResponse> {
     return this.api.get('invoices', { params: listParams(studentID, start, length, orderby, orderbyreverse, ['paidstatus', '[2]']) });

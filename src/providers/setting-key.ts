@@ -6,6 +6,7 @@
  * - `currentSchool`, `currentSubscription`, `currentStudent`: the chosen school, the number's
  *   subscription there with its children, and the child whose records the screens show
  * - `subscriptions`: the saved sessions of every school signed in to, newest first
+ * - `seenMarks`: per child and list, the newest record shown (identifiers and dates only), for "New"
  */
 export type SettingKey =
-  'token' | 'connection' | 'activePhone' | 'currentSchool' | 'currentSubscription' | 'currentStudent' | 'subscriptions';
+  'token' | 'connection' | 'activePhone' | 'currentSchool' | 'currentSubscription' | 'currentStudent' | 'subscriptions' | 'seenMarks';

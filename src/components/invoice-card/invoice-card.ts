@@ -14,6 +14,7 @@ import { bookmark } from '../../icons/bookmark';
 import { cash } from '../../icons/cash';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { text } from '../../providers/session-records';
+import { NewTag } from '../new-tag/new-tag';
 import { statusClass, statusLabel, unpaidAmount, type Invoice } from './invoice';
 
 /** One invoice of the unpaid or paid list: what it is for, its status, what was paid and what is owed. */
@@ -22,10 +23,12 @@ import { statusClass, statusLabel, unpaidAmount, type Invoice } from './invoice'
   templateUrl: './invoice-card.html',
   styleUrl: './invoice-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonItem, IonIcon, IonLabel, IonCardContent, IonBadge, IonText, TimeAgoPipe, LowerCasePipe, TranslatePipe],
+  imports: [IonCard, IonItem, IonIcon, IonLabel, IonCardContent, IonBadge, IonText, TimeAgoPipe, LowerCasePipe, TranslatePipe, NewTag],
 })
 export class InvoiceCard {
   readonly invoice = input.required<Invoice>();
+  /** Newer than the parent's previous visit to the list. */
+  readonly fresh = input(false);
 
   private readonly display = inject(DisplayLanguage);
 

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { cloudDownload } from '../../icons/cloud-download';
 import { mail } from '../../icons/mail';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
+import { NewTag } from '../new-tag/new-tag';
 import { RichText } from '../rich-text/rich-text';
 
 /** A message of a mailbox list, kept as the server sent it; only these fields are read. */
@@ -47,6 +48,7 @@ export interface Message {
     RichText,
     TimeAgoPipe,
     TranslatePipe,
+    NewTag,
   ],
 })
 export class MessageCard {
@@ -55,6 +57,8 @@ export class MessageCard {
   readonly attachmentAddress = input('');
   /** The name under which the attachment is offered for saving. */
   readonly fileName = input('');
+  /** Newer than the parent's previous visit to the list. */
+  readonly fresh = input(false);
 
   constructor() {
     addIcons({ cloudDownload, mail });

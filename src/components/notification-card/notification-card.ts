@@ -6,6 +6,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { CalendarButton } from '../calendar-file/calendar-button';
 import type { CalendarEntry } from '../calendar-file/calendar-entries';
+import { NewTag } from '../new-tag/new-tag';
 import { RichText } from '../rich-text/rich-text';
 
 /**
@@ -17,7 +18,7 @@ import { RichText } from '../rich-text/rich-text';
   templateUrl: './notification-card.html',
   styleUrl: './notification-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonIcon, IonNote, TimeAgoPipe, RichText, CalendarButton],
+  imports: [IonCard, IonCardContent, IonIcon, IonNote, TimeAgoPipe, RichText, CalendarButton, NewTag],
 })
 export class NotificationCard {
   /** A registered icon name. */
@@ -31,6 +32,8 @@ export class NotificationCard {
   readonly created = input<string | null | undefined>('');
   /** What "Add to calendar" hands the phone; no button without it. */
   readonly calendar = input<CalendarEntry | undefined>();
+  /** Newer than the parent's previous visit to the list. */
+  readonly fresh = input(false);
 
   /** A picture that fails to load is left out rather than shown broken; a new address tries again. */
   protected readonly showPicture = linkedSignal(() => this.picture() !== '');

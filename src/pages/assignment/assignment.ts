@@ -14,6 +14,7 @@ import { DayTagView } from '../../components/day-tag/day-tag';
 import { DownloadLink } from '../../components/download/download-link';
 import { downloadName } from '../../components/download-name';
 import { HeaderComponent } from '../../components/header/header';
+import { NewTag } from '../../components/new-tag/new-tag';
 import { ListPage } from '../../components/list-page/list-page';
 import type { ListControl } from '../../components/paged-list/paged-list';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
@@ -48,6 +49,7 @@ export interface Assignment {
     PagedListView,
     ServerDatePipe,
     DayTagView,
+    NewTag,
     DownloadLink,
     IonCard,
     IonCardContent,
@@ -61,6 +63,7 @@ export interface Assignment {
 })
 export class AssignmentPage extends ListPage<Assignment> {
   protected readonly title = 'ASSIGNMENT.TITLE';
+  protected override readonly seenList = 'assignments';
   private readonly assignmentProvider = inject(AssignmentProvider);
   private readonly settings = inject(Settings);
 

@@ -15,10 +15,8 @@ import { ApiHttp } from '../../providers/api-http';
 import { AttendanceProvider } from '../../providers/attendance';
 import { isRecord, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
+import { readAttendance, type AttendanceData } from './attendance-data';
 import { monthGrid } from './month-grid';
-
-/** Year ("2024") to two-digit month ("03") to day (1 to 31) to the status code recorded for that day. */
-export type AttendanceData = Map<string, Map<string, Map<number, unknown>>>;
 
 /**
  * The codes the school records and the colour each is drawn in, named as the colour key names it: what
@@ -172,28 +170,6 @@ export class AttendancePage implements AfterViewInit {
     this.getDaysOfMonth();
     this.loading.set(false);
   }
-}
-
-/**
- * Reads the server's months ("03-2024": { a1 ... a31 }) into year, month and day. Maps, not plain
- * objects, so that member names such as "__proto__" are only names.
- */
-export function readAttendance(months: unknown): AttendanceData {
-  const data: AttendanceData = new Map();
-  if (!isRecord(months)) return data;
-  for (const [name, record] of Object.entries(months)) {
-    const parts = name.split('-');
-    if (parts.length < 2) continue;
-    const [monthKey, yearKey] = parts as [string, string, ...string[]];
-    let year = data.get(yearKey);
-    if (!year) data.set(yearKey, (year = new Map<string, Map<number, unknown>>()));
-    let month = year.get(monthKey);
-    if (!month) year.set(monthKey, (month = new Map<number, unknown>()));
-    for (let day = 1; day <= 31; day++) {
-      month.set(day, isRecord(record) && Object.hasOwn(record, `a${day}`) ? record[`a${day}`] : undefined);
-    }
-  }
-  return data;
 }
 
 /** A month's recorded days, each code by itself, and the share of school days present in whole per cent. */

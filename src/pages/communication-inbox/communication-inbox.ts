@@ -14,6 +14,7 @@ import { MailboxListPage } from '../communication/mailbox-list';
 })
 export class CommunicationInboxPage extends MailboxListPage {
   protected readonly title = 'MAILBOX.INBOX';
+  protected override readonly seenList = 'messages';
 
   protected request(studentID: number, start: number): Promise<ApiResponse> {
     return this.communication.getStudentMessages(studentID, start);

@@ -16,6 +16,7 @@ import { CalendarButton } from '../../components/calendar-file/calendar-button';
 import { examEntry, perRecord } from '../../components/calendar-file/calendar-entries';
 import { DayTagView } from '../../components/day-tag/day-tag';
 import { HeaderComponent } from '../../components/header/header';
+import { NewTag } from '../../components/new-tag/new-tag';
 import { ListPage } from '../../components/list-page/list-page';
 import type { ListControl } from '../../components/paged-list/paged-list';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
@@ -43,11 +44,13 @@ import { hasMark, markStyle, markText, type ExamSchedule } from './exam-result';
     IonLabel,
     CalendarButton,
     DayTagView,
+    NewTag,
     TranslatePipe,
   ],
 })
 export class ExaminationPage extends ListPage<ExamSchedule> {
   protected readonly title = 'EXAMINATION.TITLE';
+  protected override readonly seenList = 'exams';
   private readonly examscheduleProvider = inject(ExamscheduleProvider);
   private readonly display = inject(DisplayLanguage);
 

@@ -16,6 +16,7 @@ import { FeeListPage } from '../fee/fee-list-page';
 })
 export class FeeUnpaidPage extends FeeListPage<Invoice> {
   protected readonly title = 'FEE.UNPAID';
+  protected override readonly seenList = 'invoices';
   private readonly invoiceProvider = inject(InvoiceProvider);
 
   protected request(studentID: number, start: number): Promise<ApiResponse> {

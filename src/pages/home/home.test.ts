@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation/navigation';
 import { ApiHttp } from '../../providers/api-http';
 import { Settings } from '../../providers/settings';
@@ -6,7 +6,7 @@ import { configureScreenTest, settingEntries } from '../../testing/screen-test';
 import { HomePage } from './home';
 
 /** The dashboard, over the stored records given. */
-function render(records: { currentStudent?: object; currentSchool?: object } = {}) {
+async function render(records: { currentStudent?: object; currentSchool?: object } = {}) {
   const pushes: Array<{ name: string; finish: (shown: boolean) => void }> = [];
   const guard = vi.fn(() => true);
   configureScreenTest(
@@ -19,6 +19,9 @@ function render(records: { currentStudent?: object; currentSchool?: object } = {
       },
     },
   );
+  // The Today view, whose code comes once the tiles are up, stays at its placeholder here.
+  TestBed.configureTestingModule({ deferBlockBehavior: DeferBlockBehavior.Manual, imports: [HomePage] });
+  await TestBed.compileComponents();
   const settings = TestBed.inject(Settings);
   for (const [key, record] of settingEntries(records)) settings.setJson(key, record);
   const fixture = TestBed.createComponent(HomePage);
@@ -27,16 +30,16 @@ function render(records: { currentStudent?: object; currentSchool?: object } = {
 }
 
 describe('HomePage', () => {
-  it('runs the session guard once, titles itself "Home" and hides both header buttons', () => {
-    const { element, guard } = render();
+  it('runs the session guard once, titles itself "Home" and hides both header buttons', async () => {
+    const { element, guard } = await render();
     expect(guard).toHaveBeenCalledTimes(1);
     expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Home');
     expect(element.querySelector('.home-button')).toBeNull();
     expect(element.querySelector('.back-button')).toBeNull();
   });
 
-  it('shows the eight tiles in order, each opening its own section when tapped', () => {
-    const { element, pushes } = render();
+  it('shows the eight tiles in order, each opening its own section when tapped', async () => {
+    const { element, pushes } = await render();
     const tiles = [...element.querySelectorAll<HTMLElement>('.tile')].map((tile) => {
       tile.click();
       return [tile.querySelector('.tile-text')?.textContent.trim(), tile.getAttribute('data-tile'), pushes.at(-1)?.name];
@@ -54,7 +57,7 @@ describe('HomePage', () => {
   });
 
   it('ignores a second tap while a section opens, lets other tiles through, and frees the tile either way', async () => {
-    const { page, pushes } = render();
+    const { page, pushes } = await render();
     const first = page.goToPage('AttendancePage', 'attendanceView');
     void page.goToPage('AttendancePage', 'attendanceView');
     const other = page.goToPage('FeePage', 'fee');
@@ -72,7 +75,7 @@ describe('HomePage', () => {
   });
 
   it('shows the tile of a section that is opening as busy, and only that tile, until it has opened', async () => {
-    const { fixture, element, pushes } = render();
+    const { fixture, element, pushes } = await render();
     const tile = (flag: string) => element.querySelector(`[data-tile=${flag}]`)!;
     const busyTiles = () =>
       [...element.querySelectorAll('.tile')].filter((t) => t.querySelector('ion-spinner')).map((t) => t.getAttribute('data-tile'));
@@ -115,13 +118,13 @@ describe('the child and school over the tiles', () => {
       ['5 C', 'Riverside Academy'],
     ],
     ['no records at all', undefined, undefined, []],
-  ])('shows %s as the stored records have it, with nothing where they have nothing', (_, currentStudent, currentSchool, shown) => {
-    const { element } = render({ ...(currentStudent && { currentStudent }), ...(currentSchool && { currentSchool }) });
+  ])('shows %s as the stored records have it, with nothing where they have nothing', async (_, currentStudent, currentSchool, shown) => {
+    const { element } = await render({ ...(currentStudent && { currentStudent }), ...(currentSchool && { currentSchool }) });
     expect(lines(element)).toEqual(shown);
   });
 
-  it('comes before the tiles for a screen reader, the name as a heading, and a new dashboard shows a newly chosen child', () => {
-    const { element } = render({ currentStudent: { name: 'Aarav Sharma' }, currentSchool: { name: 'Larkspur Hall School' } });
+  it('comes before the tiles for a screen reader, the name as a heading, and a new dashboard shows a newly chosen child', async () => {
+    const { element } = await render({ currentStudent: { name: 'Aarav Sharma' }, currentSchool: { name: 'Larkspur Hall School' } });
     const summary = element.querySelector('.student-summary')!;
     expect(summary.compareDocumentPosition(element.querySelector('.tile')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(summary.querySelector('h2')?.textContent.trim()).toBe('Aarav Sharma');
@@ -130,5 +133,23 @@ describe('the child and school over the tiles', () => {
     const next = TestBed.createComponent(HomePage);
     next.detectChanges();
     expect(lines(next.nativeElement as HTMLElement)).toEqual(['Diya Sharma', 'Class 2 B', 'Larkspur Hall School']);
+  });
+});
+
+describe('the Today view on the dashboard', () => {
+  it('comes after the child and before the tiles, busy for a screen reader until its code has come', async () => {
+    const { element } = await render({ currentStudent: { name: 'Aarav Sharma' } });
+    const waiting = element.querySelector('.today-waiting')!;
+    expect(waiting.getAttribute('aria-busy')).toBe('true');
+    expect(element.querySelector('.student-summary')!.compareDocumentPosition(waiting) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(waiting.compareDocumentPosition(element.querySelector('.tile')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('shows on each tile how many of its records are new, in words, and nothing on a tile with none', async () => {
+    const { fixture, element } = await render();
+    fixture.componentInstance['tileCounts'].set({ notifications: 3, communication: 1, fee: 0 });
+    fixture.detectChanges();
+    const badges = [...element.querySelectorAll('.tile')].map((tile) => tile.querySelector('.tile-badge')?.textContent.trim());
+    expect(badges).toEqual([undefined, undefined, undefined, undefined, '1 new', undefined, undefined, '3 new']);
   });
 });

@@ -4,7 +4,10 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmarks } from '../../icons/bookmarks';
@@ -20,9 +23,17 @@ import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
 import { text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
+import type { TileCounts } from './today/tile-counts';
+import { TodayView } from './today/today-view';
 
 export type HomeButton =
   'attendanceView' | 'examination' | 'timetable' | 'assignment' | 'communication' | 'transport' | 'fee' | 'notifications';
+
+/** What the dashboard asks of its Today view, whose code comes in a chunk of its own once the tiles are up. */
+interface Today {
+  refresh(): Promise<void>;
+  refreshIfStale(): void;
+}
 
 interface Tile {
   /** A translation key. */
@@ -38,12 +49,27 @@ interface Tile {
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IonCard, IonCardContent, IonIcon, IonSpinner, TranslatePipe],
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
+    TodayView,
+    TranslatePipe,
+  ],
 })
 export class HomePage implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly ownStack = inject(IonNav);
   private readonly header = viewChild.required(HeaderComponent);
+  private readonly today = viewChild<Today>('today');
+
+  /** New records since the last visit, per tile, as the Today view found them for this child. */
+  protected readonly tileCounts = signal<TileCounts>({});
 
   /**
    * Whom and where the tiles are about, from the stored records (no request). Read once: a switch of child
@@ -78,6 +104,26 @@ export class HomePage implements AfterViewInit {
   constructor() {
     addIcons({ fingerPrint, school, time, bookmarks, chatbubbles, bus, cash, notifications });
     inject(ApiHttp).direct();
+  }
+
+  /** Back in front of the screens it opened: the Today view reads again once its reading is a minute old. */
+  ionViewDidEnter(): void {
+    this.today()?.refreshIfStale();
+  }
+
+  /** Pull-to-refresh reads the Today view again. */
+  async refresh(control: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.today()?.refresh();
+    } finally {
+      await control.target.complete();
+    }
+  }
+
+  /** How many records the tile leads to are new since the last visit. */
+  protected newCount(flag: HomeButton): number {
+    const counts: Partial<Record<HomeButton, number>> = this.tileCounts();
+    return counts[flag] ?? 0;
   }
 
   ngAfterViewInit(): void {

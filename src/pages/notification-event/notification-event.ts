@@ -22,6 +22,7 @@ import { eventDateLines, eventFrom, eventTo, sameDate, sameDateTime, type School
 })
 export class NotificationEventPage extends NotificationListPage<SchoolEvent> {
   protected readonly title = 'NOTIFICATION.EVENTS';
+  protected override readonly seenList = 'events';
   private readonly notifications = inject(NotificationProvider);
   private readonly settings = inject(Settings);
   private readonly display = inject(DisplayLanguage);

@@ -22,6 +22,7 @@ import { holidayDateLines, sameHolidayDate, type Holiday } from './holiday-dates
 })
 export class NotificationHolidayPage extends NotificationListPage<Holiday> {
   protected readonly title = 'NOTIFICATION.HOLIDAYS';
+  protected override readonly seenList = 'holidays';
   private readonly notifications = inject(NotificationProvider);
   private readonly settings = inject(Settings);
   private readonly display = inject(DisplayLanguage);

@@ -35,6 +35,7 @@ export function noticeDateLines(notice: Notice, display: Pick<DisplayLanguage, '
 })
 export class NotificationNoticePage extends NotificationListPage<Notice> {
   protected readonly title = 'NOTIFICATION.NOTICES';
+  protected override readonly seenList = 'notices';
   private readonly notifications = inject(NotificationProvider);
   private readonly display = inject(DisplayLanguage);
 

@@ -11,7 +11,7 @@ export function seedExams({ db, now, ago }: Seeding, classID: number): void {
   const plan: Array<{ exam: string; offset: number; subjects: string[]; total: string; pass: string; room: string | null }> = [
     { exam: 'Unit Test 1', offset: -60, subjects: SUBJECTS.slice(0, 4), total: '50', pass: '17', room: 'Room 12' },
     { exam: 'Half-Yearly Examination', offset: -20, subjects: SUBJECTS.slice(0, 5), total: '100', pass: '33', room: 'Exam Hall A' },
-    { exam: 'Unit Test 2', offset: 10, subjects: SUBJECTS.slice(0, 3), total: '50', pass: '17', room: '' },
+    { exam: 'Unit Test 2', offset: 1, subjects: SUBJECTS.slice(0, 3), total: '50', pass: '17', room: '' },
     { exam: 'Annual Examination', offset: 60, subjects: SUBJECTS.slice(1, 4), total: '100', pass: '33', room: null },
   ];
   for (const p of plan) {

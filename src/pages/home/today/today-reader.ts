@@ -1,0 +1,252 @@
+import { Injector } from '@angular/core';
+import { daysUntil } from '../../../pipes/days-until';
+import { parseServerDate } from '../../../pipes/server-date';
+import { ApiHttp, type ApiResponse, type ServerSession } from '../../../providers/api-http';
+import { ApiRequests } from '../../../providers/api-requests';
+import { AssignmentProvider } from '../../../providers/assignment';
+import { AttendanceProvider } from '../../../providers/attendance';
+import { CommunicationProvider } from '../../../providers/communication';
+import { ExamscheduleProvider } from '../../../providers/examschedule';
+import { InvoiceProvider } from '../../../providers/invoice';
+import { listData } from '../../../providers/list-data';
+import { NotificationProvider } from '../../../providers/notification';
+import { SavedSessionRequests } from '../../../providers/saved-session-requests';
+import { isNewer, type SeenList, type SeenMark } from '../../../providers/seen-marks';
+import { isRecord } from '../../../providers/session-records';
+import { TimetableProvider } from '../../../providers/timetable';
+import {
+  WINDOW,
+  assignmentRows,
+  attendanceRows,
+  eventRows,
+  examRows,
+  feeRows,
+  holidayRows,
+  lessonRows,
+  newRows,
+  type TodayRow,
+} from './today-rows';
+
+/** The parts of a child's day, each read with its own request(s) and shown, or failed, on its own. */
+export const TODAY_PARTS = ['lessons', 'attendance', 'exams', 'assignments', 'fees', 'notices', 'messages', 'events', 'holidays'] as const;
+export type TodayPart = (typeof TODAY_PARTS)[number];
+
+/** What one part found: its rows, and how many records of each list it read are new since the last visit. */
+export interface PartResult {
+  rows: TodayRow[];
+  fresh: Partial<Record<SeenList, number>>;
+}
+
+/** The API providers of one school, sending under that school's saved session. */
+export interface SchoolProviders {
+  timetable: TimetableProvider;
+  attendance: AttendanceProvider;
+  exams: ExamscheduleProvider;
+  assignments: AssignmentProvider;
+  invoices: InvoiceProvider;
+  notifications: NotificationProvider;
+  communication: CommunicationProvider;
+}
+
+/**
+ * The same providers the screens use, given a door of this session's own: they send its token and
+ * connection, never the stored ones, and their failures change nothing of the app.
+ */
+export function schoolProviders(parent: Injector, session: ServerSession): SchoolProviders {
+  const injector = Injector.create({
+    parent,
+    providers: [
+      { provide: ApiRequests, useValue: new SavedSessionRequests(parent.get(ApiHttp), session) },
+      TimetableProvider,
+      AttendanceProvider,
+      ExamscheduleProvider,
+      AssignmentProvider,
+      InvoiceProvider,
+      NotificationProvider,
+      CommunicationProvider,
+    ],
+  });
+  return {
+    timetable: injector.get(TimetableProvider),
+    attendance: injector.get(AttendanceProvider),
+    exams: injector.get(ExamscheduleProvider),
+    assignments: injector.get(AssignmentProvider),
+    invoices: injector.get(InvoiceProvider),
+    notifications: injector.get(NotificationProvider),
+    communication: injector.get(CommunicationProvider),
+  };
+}
+
+/** A run of requests no more than `size` at a time; the others wait their turn, in order. */
+export function limiter(size: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let active = 0;
+  const waiting: Array<() => void> = [];
+  return async (task) => {
+    while (active >= size) await new Promise<void>((go) => waiting.push(go));
+    active++;
+    try {
+      return await task();
+    } finally {
+      active--;
+      waiting.shift()?.();
+    }
+  };
+}
+
+/** The lists' page size, as the screens page them. */
+export const PAGE_SIZE = 10;
+/** Pages read of one list at most: enough for the windows of the view, never a walk through a long history. */
+export const MOST_PAGES = 3;
+/** The unpaid invoices are summed whole, as far as this many pages go. */
+const MOST_INVOICE_PAGES = 5;
+
+/** What a part reads with: the school's providers, a turn among the child's requests, and the child's marks. */
+export interface ChildReading {
+  providers: SchoolProviders;
+  studentID: unknown;
+  now: Date;
+  locale?: string;
+  /** Runs one request in its turn. */
+  turn: <T>(task: () => Promise<T>) => Promise<T>;
+  /** The mark of the previous visit to a list. */
+  mark(list: SeenList): SeenMark | undefined;
+  /** Takes what a list first showed as seen, where it has no mark yet. */
+  startFrom(list: SeenList, records: readonly unknown[]): void;
+}
+
+type Page = Record<string, unknown>[];
+
+/**
+ * The records of a list from its first page on, page after page while the last record read still lies
+ * inside the window (`goOn`) and the page was full, and no further than `most` pages. A reply without a
+ * list is a failure: the part says it could not load rather than that there is nothing.
+ */
+async function pagesOf(
+  reading: ChildReading,
+  call: (studentID: number, start: number) => Promise<ApiResponse>,
+  goOn: (last: Record<string, unknown>) => boolean,
+  most = MOST_PAGES,
+): Promise<Page> {
+  const studentID = Number(reading.studentID);
+  const read: Page = [];
+  for (let page = 0; page < most; page++) {
+    const list = listData(await reading.turn(() => call(studentID, page * PAGE_SIZE)));
+    if (!list) throw new Error('The reply holds no list');
+    const records = list.filter(isRecord);
+    read.push(...records);
+    const last = records.at(-1);
+    if (list.length < PAGE_SIZE || !last || !goOn(last)) break;
+  }
+  return read;
+}
+
+/** Days from today to a record's date field; nothing when it holds no date. */
+function daysTo(reading: ChildReading, value: unknown): number | undefined {
+  const date = parseServerDate(value);
+  return date && daysUntil(reading.now, date);
+}
+
+/** The records of a list that are new since the previous visit; a list never shown before starts from these. */
+function freshOf(reading: ChildReading, list: SeenList, records: Page): Page {
+  const mark = reading.mark(list);
+  const fresh = records.filter((record) => isNewer(list, record, mark));
+  reading.startFrom(list, records);
+  return fresh;
+}
+
+/** Lists newest first: read on only while the page still ends in records newer than the previous visit. */
+function newestFirst(reading: ChildReading, list: SeenList) {
+  const mark = reading.mark(list);
+  return (last: Record<string, unknown>) => isNewer(list, last, mark);
+}
+
+/** Reads one part of one child's day. Rejects as its request did (a refused session included). */
+export async function readPart(part: TodayPart, reading: ChildReading): Promise<PartResult> {
+  const { providers: p, now } = reading;
+  switch (part) {
+    case 'lessons': {
+      const reply = await reading.turn(() => p.timetable.getStudentTimetable(Number(reading.studentID)));
+      const list = listData(reply);
+      if (!list) throw new Error('The reply holds no list');
+      return { rows: lessonRows(list, now, reading.locale), fresh: {} };
+    }
+    case 'attendance': {
+      const reply = await reading.turn(() => p.attendance.getStudentAttendance(String(reading.studentID)));
+      const data = isRecord(reply.body) ? reply.body['data'] : undefined;
+      if (!isRecord(data)) throw new Error('The reply holds no attendance');
+      return { rows: attendanceRows(data['attendancesArray'], now), fresh: {} };
+    }
+    case 'exams': {
+      // Latest date first: past today, the rest lies behind.
+      const exams = await pagesOf(
+        reading,
+        (id, start) => p.exams.getStudentExamschedule(id, start),
+        (last) => {
+          const days = daysTo(reading, last['examschedule_date']);
+          return days === undefined || days >= 0;
+        },
+      );
+      return { rows: examRows(exams, now), fresh: { exams: freshOf(reading, 'exams', exams).length } };
+    }
+    case 'assignments': {
+      // Latest deadline first: read on until the deadlines are older than the overdue window.
+      const assignments = await pagesOf(
+        reading,
+        (id, start) => p.assignments.getStudentAssignments(id, start),
+        (last) => {
+          const days = daysTo(reading, last['deadlinedate']);
+          return days === undefined || days >= -WINDOW.overdue;
+        },
+      );
+      return { rows: assignmentRows(assignments, now), fresh: { assignments: freshOf(reading, 'assignments', assignments).length } };
+    }
+    case 'fees': {
+      const invoices = await pagesOf(
+        reading,
+        (id, start) => p.invoices.getUnpaidInvoices(id, start),
+        () => true,
+        MOST_INVOICE_PAGES,
+      );
+      return { rows: feeRows(invoices), fresh: { invoices: freshOf(reading, 'invoices', invoices).length } };
+    }
+    case 'notices': {
+      const notices = await pagesOf(reading, (id, start) => p.notifications.getStudentNotices(id, start), newestFirst(reading, 'notices'));
+      const fresh = freshOf(reading, 'notices', notices);
+      return { rows: newRows('notices', fresh), fresh: { notices: fresh.length } };
+    }
+    case 'messages': {
+      const messages = await pagesOf(
+        reading,
+        (id, start) => p.communication.getStudentMessages(id, start),
+        newestFirst(reading, 'messages'),
+      );
+      const fresh = freshOf(reading, 'messages', messages);
+      return { rows: newRows('messages', fresh), fresh: { messages: fresh.length } };
+    }
+    case 'events': {
+      // Earliest first: read on until the events start after tomorrow.
+      const events = await pagesOf(
+        reading,
+        (id, start) => p.notifications.getStudentEvents(id, start),
+        (last) => {
+          const days = daysTo(reading, last['fdate']);
+          return days === undefined || days <= WINDOW.events;
+        },
+      );
+      const fresh = freshOf(reading, 'events', events);
+      return { rows: [...eventRows(events, now), ...newRows('events', fresh)], fresh: { events: fresh.length } };
+    }
+    case 'holidays': {
+      // Latest first: read on until the holidays start before today.
+      const holidays = await pagesOf(
+        reading,
+        (id, start) => p.notifications.getStudentHolidays(id, start),
+        (last) => {
+          const days = daysTo(reading, last['fdate']);
+          return days === undefined || days >= 0;
+        },
+      );
+      return { rows: holidayRows(holidays, now), fresh: { holidays: freshOf(reading, 'holidays', holidays).length } };
+    }
+  }
+}

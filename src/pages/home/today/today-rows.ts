@@ -1,0 +1,210 @@
+import type { PageName } from '../../../app/navigation/navigation';
+import { unpaidAmount, type Invoice } from '../../../components/invoice-card/invoice';
+import { daysUntil, deadlineTag, upcomingDayTag, type DayTag } from '../../../pipes/days-until';
+import { parseServerDate } from '../../../pipes/server-date';
+import { isRecord, text } from '../../../providers/session-records';
+import { readAttendance } from '../../attendance/attendance-data';
+import type { SchoolEvent } from '../../notification-event/event-dates';
+import type { Holiday } from '../../notification-holiday/holiday-dates';
+import { DAYS, formatClockTime, type TimetableEntry } from '../../time-table/timetable-days';
+import Big from 'big.js';
+
+/** One line of a row: a translation key and its parameters, or a text of the school's as it came. */
+export type TodayLine = { key: string; params?: Record<string, string | number> } | { text: string };
+
+/** One thing that needs the parent, and the screen it comes from (at a tab of its section). */
+export interface TodayRow {
+  /** Stable among the rows of a child, so that a refresh keeps the rows that are still there. */
+  id: string;
+  icon: string;
+  line: TodayLine;
+  detail?: TodayLine[];
+  tag?: DayTag;
+  page: PageName;
+  tab?: string;
+}
+
+/** How far ahead and back each kind of record counts, in days. */
+export const WINDOW = { exams: 14, overdue: 14, due: 3, holidays: 7, events: 1 } as const;
+/** Rows of one kind shown at most; the rest are counted in a row of their own. */
+const MOST_ROWS = 3;
+
+/** The key for a count: its own wording for one ("1 new notice"), another for any other number. */
+export function counted(key: string, count: number, params: Record<string, string | number> = {}): TodayLine {
+  return { key: count === 1 ? `${key}_ONE` : key, params: { count, ...params } };
+}
+
+/** The rows of one kind, nearest first, the ones past the first few counted in one row that opens the same screen. */
+function capped(rows: TodayRow[], more: Omit<TodayRow, 'line' | 'id'> & { id: string }): TodayRow[] {
+  if (rows.length <= MOST_ROWS) return rows;
+  return [...rows.slice(0, MOST_ROWS), { ...more, line: { key: 'TODAY.MORE', params: { count: rows.length - MOST_ROWS } } }];
+}
+
+const records = (list: readonly unknown[]) => list.filter(isRecord);
+
+/**
+ * Today's lessons: how many, the first, and the next one from now (or that none is left). The week comes
+ * whole; today is the weekday of `now`.
+ */
+export function lessonRows(entries: readonly unknown[], now: Date, locale?: string): TodayRow[] {
+  const day = DAYS[now.getDay()];
+  const lessons = (records(entries) as TimetableEntry[])
+    .filter((entry) => entry.day === day)
+    .map((entry) => ({ entry, start: minutesOf(entry.start_time) }))
+    .sort((a, b) => (a.start ?? Infinity) - (b.start ?? Infinity));
+  const first = lessons.at(0)?.entry;
+  if (!first) return [];
+  const clock = now.getHours() * 60 + now.getMinutes();
+  const next = lessons.find((lesson) => lesson.start !== undefined && lesson.start > clock)?.entry;
+  const lesson = (key: string, entry: TimetableEntry): TodayLine => ({
+    key,
+    params: { subject: text(entry.subject), time: formatClockTime(entry.start_time, locale) },
+  });
+  const detail = [lesson('TODAY.FIRST_LESSON', first)];
+  if (next && next !== first) detail.push(lesson('TODAY.NEXT_LESSON', next));
+  if (!next) detail.push({ key: 'TODAY.NO_MORE_LESSONS' });
+  return [{ id: 'lessons', icon: 'time', line: counted('TODAY.LESSONS', lessons.length), detail, page: 'TimeTablePage' }];
+}
+
+/** Minutes since midnight of a time of day ("08:45:00"); nothing for a text that is no time. */
+function minutesOf(value: unknown): number | undefined {
+  const parts = /^(\d{1,2}):(\d{2})/.exec(text(value).trim());
+  return parts ? Number(parts[1]) * 60 + Number(parts[2]) : undefined;
+}
+
+/** Today's attendance mark, once the school has recorded one. */
+export function attendanceRows(months: unknown, today: Date): TodayRow[] {
+  const month = String(today.getMonth() + 1).padStart(2, '0');
+  const code = text(readAttendance(months).get(String(today.getFullYear()))?.get(month)?.get(today.getDate())).trim();
+  if (code === '') return [];
+  const line: TodayLine =
+    code === 'P' ? { key: 'TODAY.PRESENT' } : code === 'A' ? { key: 'TODAY.ABSENT' } : { key: 'TODAY.MARKED', params: { code } };
+  return [{ id: 'attendance', icon: 'finger-print', line, page: 'AttendancePage' }];
+}
+
+/** Exams from today to two weeks ahead, nearest first, with their day tags. */
+export function examRows(exams: readonly unknown[], today: Date): TodayRow[] {
+  const rows = records(exams)
+    .map((exam) => ({ exam, date: parseServerDate(exam['examschedule_date']) }))
+    .filter(({ date }) => date !== undefined && within(daysUntil(today, date), 0, WINDOW.exams))
+    .sort((a, b) => a.date!.getTime() - b.date!.getTime())
+    .map(({ exam }, index): TodayRow => ({
+      id: `exam-${text(exam['examscheduleID']) || index}`,
+      icon: 'school',
+      line: { key: 'TODAY.EXAM', params: { subject: text(exam['subject_name']), exam: text(exam['exam_name']) } },
+      tag: upcomingDayTag(exam['examschedule_date'], today),
+      page: 'ExaminationPage',
+    }));
+  return capped(rows, { id: 'exam-more', icon: 'school', page: 'ExaminationPage' });
+}
+
+/**
+ * Assignments overdue (deadline in the last two weeks) or due in the next three days, nearest first; an
+ * overdue one goes before one due as far ahead.
+ */
+export function assignmentRows(assignments: readonly unknown[], today: Date): TodayRow[] {
+  const rows = records(assignments)
+    .map((assignment) => {
+      const date = parseServerDate(assignment['deadlinedate']);
+      return { assignment, days: date && daysUntil(today, date) };
+    })
+    .filter(({ days }) => days !== undefined && within(days, -WINDOW.overdue, WINDOW.due))
+    .sort((a, b) => Math.abs(a.days!) - Math.abs(b.days!) || a.days! - b.days!)
+    .map(({ assignment }, index): TodayRow => ({
+      id: `assignment-${text(assignment['assignmentID']) || index}`,
+      icon: 'bookmarks',
+      line: { key: 'TODAY.ASSIGNMENT', params: { subject: text(assignment['subject']), title: text(assignment['title']) } },
+      tag: deadlineTag(assignment['deadlinedate'], today),
+      page: 'AssignmentPage',
+    }));
+  return capped(rows, { id: 'assignment-more', icon: 'bookmarks', page: 'AssignmentPage' });
+}
+
+/**
+ * The unpaid and partly paid invoices: how many, and the total still owed, each invoice's share worked
+ * out as the fee screens do and summed in exact decimals. An invoice whose amounts cannot be read counts
+ * in the number but adds nothing it cannot tell.
+ */
+export function feeRows(invoices: readonly unknown[]): TodayRow[] {
+  const unpaid = records(invoices) as Invoice[];
+  if (unpaid.length === 0) return [];
+  let owed = new Big(0);
+  for (const invoice of unpaid) {
+    const left = unpaidAmount(invoice.in_actual_amount, invoice.in_actual_paymentamount);
+    if (left !== '') owed = owed.plus(left);
+  }
+  return [
+    {
+      id: 'fees',
+      icon: 'cash',
+      line: counted('TODAY.FEES', unpaid.length, { amount: owed.toFixed() }),
+      page: 'FeePage',
+      tab: 'unpaid',
+    },
+  ];
+}
+
+/** The records newer than the previous visit, as one row: how many, and the newest one's title. */
+export function newRows(kind: 'notices' | 'events' | 'messages', fresh: readonly unknown[]): TodayRow[] {
+  if (fresh.length === 0) return [];
+  const where = {
+    notices: { icon: 'newspaper', key: 'TODAY.NEW_NOTICES', title: 'title', page: 'NotificationPage', tab: 'notice' },
+    events: { icon: 'calendar', key: 'TODAY.NEW_EVENTS', title: 'title', page: 'NotificationPage', tab: 'event' },
+    messages: { icon: 'chatbubbles', key: 'TODAY.NEW_MESSAGES', title: 'cm_subject', page: 'CommunicationPage', tab: 'inbox' },
+  }[kind];
+  const title = text(records(fresh)[0]?.[where.title]).trim();
+  return [
+    {
+      id: `new-${kind}`,
+      icon: where.icon,
+      line: counted(where.key, fresh.length),
+      detail: title ? [{ text: title }] : undefined,
+      page: where.page as PageName,
+      tab: where.tab,
+    },
+  ];
+}
+
+/** Events that take place today or tomorrow (an event of several days counts on each of them). */
+export function eventRows(events: readonly unknown[], today: Date): TodayRow[] {
+  return (records(events) as SchoolEvent[])
+    .map((event) => {
+      const from = parseServerDate(event.fdate);
+      const to = parseServerDate(event.tdate) ?? from;
+      return { event, from: from && daysUntil(today, from), to: to && daysUntil(today, to) };
+    })
+    .filter(({ from, to }) => from !== undefined && to !== undefined && from <= WINDOW.events && to >= 0)
+    .sort((a, b) => Math.max(a.from!, 0) - Math.max(b.from!, 0))
+    .map(({ event, from }, index): TodayRow => ({
+      id: `event-${text(event['eventID']) || index}`,
+      icon: 'calendar',
+      line: { text: text(event.title) },
+      tag: from! <= 0 ? { key: 'GLANCE.TODAY', tone: 'today' } : { key: 'GLANCE.TOMORROW', tone: 'ahead' },
+      page: 'NotificationPage',
+      tab: 'event',
+    }));
+}
+
+/** A holiday that starts within the next week (the nearest one), with its day tag. */
+export function holidayRows(holidays: readonly unknown[], today: Date): TodayRow[] {
+  const nearest = (records(holidays) as Holiday[])
+    .map((holiday) => ({ holiday, date: parseServerDate(holiday.fdate) }))
+    .filter(({ date }) => date !== undefined && within(daysUntil(today, date), 0, WINDOW.holidays))
+    .sort((a, b) => a.date!.getTime() - b.date!.getTime())
+    .at(0);
+  if (!nearest) return [];
+  return [
+    {
+      id: `holiday-${text(nearest.holiday['holidayID'])}`,
+      icon: 'tennisball',
+      line: { text: text(nearest.holiday.title) },
+      tag: upcomingDayTag(nearest.holiday.fdate, today),
+      page: 'NotificationPage',
+      tab: 'holiday',
+    },
+  ];
+}
+
+function within(days: number, from: number, to: number): boolean {
+  return days >= from && days <= to;
+}

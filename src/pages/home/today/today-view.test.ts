@@ -1,0 +1,165 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ChildScreen } from '../../../app/navigation/child-screen';
+import { Navigation } from '../../../app/navigation/navigation';
+import { TodayRefresh } from '../../../app/today-refresh';
+import { environment } from '../../../environments/environment';
+import { configureScreenTest, storeSettings } from '../../../testing/screen-test';
+import type { TileCounts } from './tile-counts';
+import { TodayView } from './today-view';
+
+const API = environment.apiUrl;
+
+const LARKSPUR = {
+  token: 'tok-l',
+  activePhone: '9876543210',
+  connection: 'school_1',
+  currentSchool: { schoolID: '1', name: 'Larkspur Hall' },
+  currentStudent: { studentID: '11', name: 'Aarav' },
+  currentSubscription: {
+    students: [
+      { studentID: '11', name: 'Aarav', class_name: 'Class 5', section_name: 'A' },
+      { studentID: '12', name: 'Diya' },
+    ],
+  },
+};
+const GREENFIELD = {
+  token: 'tok-g',
+  activePhone: '9876543210',
+  connection: 'school_2',
+  currentSchool: { schoolID: 2, name: 'Greenfield' },
+  currentStudent: { studentID: '21', name: 'Meera' },
+  currentSubscription: { students: [{ studentID: '21', name: 'Meera' }] },
+};
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (days: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+/** What the school answers each call with, for a session it accepts: an exam tomorrow and one fee for everyone. */
+function answer(request: TestRequest): object {
+  const endpoint = request.request.url.slice(API.length + 1);
+  const studentID = request.request.params.get('studentID');
+  switch (endpoint) {
+    case 'examschedule':
+      return { data: [{ examscheduleID: `e${studentID}`, subject_name: 'Maths', exam_name: 'Unit Test', examschedule_date: dayText(1) }] };
+    case 'invoices':
+      return { data: [{ invoiceID: '1', in_actual_amount: '1500.00', in_actual_paymentamount: '499.50', in_create_date: '2024-01-01' }] };
+    case 'attendance':
+      return { data: { attendancesArray: {} } };
+    default:
+      return { data: [], total: 0, length: 0 };
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(stored: Record<string, unknown> = {}) {
+  const opened: unknown[] = [];
+  const roots: string[] = [];
+  configureScreenTest(
+    { provide: ChildScreen, useValue: { open: async (request: unknown) => (opened.push(request), 'opened') } },
+    { provide: Navigation, useValue: { rootStack: () => ({}), setRoot: async (_stack: unknown, name: string) => roots.push(name) > 0 } },
+  );
+  const settings = storeSettings({ ...LARKSPUR, subscriptions: [GREENFIELD, LARKSPUR], ...stored });
+  const fixture = TestBed.createComponent(TodayView);
+  const counts: TileCounts[] = [];
+  fixture.componentInstance.tileCounts.subscribe((value) => counts.push(value));
+  const http = TestBed.inject(HttpTestingController);
+  const element = fixture.nativeElement as HTMLElement;
+  /** Answers every outstanding request, Greenfield's with a refused session, until none is left; the most outstanding per child at once. */
+  const serve = async () => {
+    const most = new Map<string, number>();
+    for (let round = 0; round < 50; round++) {
+      await settle();
+      const pending = http.match(() => true);
+      if (pending.length === 0) break;
+      const perChild = new Map<string, number>();
+      for (const request of pending) {
+        const child = `${request.request.headers.get('data-connection')}/${request.request.params.get('studentID')}`;
+        perChild.set(child, (perChild.get(child) ?? 0) + 1);
+      }
+      for (const [child, count] of perChild) most.set(child, Math.max(most.get(child) ?? 0, count));
+      for (const request of pending) {
+        const refused = request.request.headers.get('authentication-token') === 'tok-g';
+        request.flush(refused ? { status: 0, display: 1, message: 'Please sign in again', validation: 1 } : answer(request));
+      }
+    }
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return most;
+  };
+  return { fixture, element, settings, http, serve, opened, roots, counts };
+}
+
+describe('TodayView', () => {
+  it('reads each school with its own session, a few requests per child at a time, and keeps a refused school to itself', async () => {
+    const { element, settings, serve, roots } = setUp();
+    const most = await serve();
+    // Every child was read, none with more than three requests outstanding.
+    expect([...most.keys()].sort()).toEqual(['school_1/11', 'school_1/12', 'school_2/21']);
+    expect(Math.max(...most.values())).toBeLessThanOrEqual(3);
+
+    const groups = [...element.querySelectorAll<HTMLElement>('article.child')];
+    expect(groups.map((group) => group.querySelector('.child-name')?.textContent.trim())).toEqual(['Aarav', 'Diya', 'Meera']);
+    expect(groups[0]?.querySelector('.child-where')?.textContent.trim()).toBe('Class 5 A · Larkspur Hall');
+    const rows = (group: HTMLElement | undefined) =>
+      [...(group?.querySelectorAll('[data-row]') ?? [])].map((row) => row.textContent.replace(/\s+/g, ' ').trim());
+    expect(rows(groups[0])).toEqual(['Maths, Unit Test Tomorrow', '1 invoice unpaid, Rs. 1000.5 owed']);
+    // Greenfield refused its saved session: its child says so, and nothing of the current session changed.
+    expect(groups[2]?.querySelector('.sign-in')?.textContent.trim()).toBe('Sign in again');
+    expect(rows(groups[2])).toEqual([]);
+    expect([settings.get('token'), settings.currentSchool()?.schoolID, roots]).toEqual(['tok-l', '1', []]);
+    expect(element.querySelector('section')?.hasAttribute('aria-busy')).toBe(false);
+
+    groups[2]?.querySelector<HTMLElement>('.sign-in')?.click();
+    expect(roots).toEqual(['SubscriptionsPage']);
+  });
+
+  it("opens a row's screen for its child and school, at its tab", async () => {
+    const { element, serve, opened } = setUp();
+    await serve();
+    element.querySelector<HTMLElement>('[data-child="1/12"] [data-row^="fees:"]')?.click();
+    await settle();
+    expect(opened).toEqual([{ schoolID: '1', studentID: '12', page: 'FeePage', params: { tab: 'unpaid' } }]);
+  });
+
+  it('is busy with placeholder rows until drawn, and reads again when asked to', async () => {
+    const { fixture, element, serve, http } = setUp();
+    fixture.detectChanges();
+    expect(element.querySelector('section')?.getAttribute('aria-busy')).toBe('true');
+    expect(element.querySelectorAll('.skeleton').length).toBeGreaterThan(0);
+    await serve();
+    expect(element.querySelectorAll('.skeleton')).toHaveLength(0);
+
+    TestBed.inject(TodayRefresh).request();
+    await settle();
+    expect(http.match(() => true).length).toBeGreaterThan(0);
+  });
+
+  it('reads again when the dashboard comes back after a minute, not sooner', async () => {
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    const { fixture, serve, http } = setUp();
+    await serve();
+    clock.mockReturnValue(now + 59_000);
+    fixture.componentInstance.refreshIfStale();
+    await settle();
+    expect(http.match(() => true)).toHaveLength(0);
+    clock.mockReturnValue(now + 60_000);
+    fixture.componentInstance.refreshIfStale();
+    await settle();
+    expect(http.match(() => true).length).toBeGreaterThan(0);
+    clock.mockRestore();
+  });
+
+  it("hands the tiles the new records of the dashboard's child, not of the others", async () => {
+    // Aarav last saw the invoices before this one was made; Diya has never seen hers, so all of hers count as seen.
+    const { serve, counts } = setUp({ seenMarks: { '1/11': { invoices: { at: '2023-12-01', ids: [] } } } });
+    await serve();
+    expect(counts.at(-1)).toEqual({ examination: 0, assignment: 0, communication: 0, fee: 1, notifications: 0 });
+  });
+});

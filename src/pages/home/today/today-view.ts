@@ -1,0 +1,331 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  computed,
+  effect,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  alertCircle,
+  bookmarks,
+  calendar,
+  cash,
+  chatbubbles,
+  fingerPrint,
+  logIn,
+  newspaper,
+  refresh,
+  school,
+  tennisball,
+  time,
+} from 'ionicons/icons';
+import { DisplayLanguage } from '../../../app/language/display-language';
+import { ChildScreen } from '../../../app/navigation/child-screen';
+import { TodayRefresh } from '../../../app/today-refresh';
+import { Navigation } from '../../../app/navigation/navigation';
+import { DayTagView } from '../../../components/day-tag/day-tag';
+import { SessionRefused } from '../../../providers/saved-session-requests';
+import { SeenMarks, type SeenList } from '../../../providers/seen-marks';
+import { isRecord, sameId, text, type Student } from '../../../providers/session-records';
+import { Settings } from '../../../providers/settings';
+import type { TileCounts } from './tile-counts';
+import { TODAY_PARTS, limiter, readPart, schoolProviders, type PartResult, type SchoolProviders, type TodayPart } from './today-reader';
+import type { TodayLine, TodayRow } from './today-rows';
+
+/** Requests of one child at a time, at most: a few, never a burst of dozens. */
+const REQUESTS_PER_CHILD = 3;
+/** A reading older than this is done again when the dashboard comes back into view. */
+export const STALE_AFTER = 60_000;
+
+type PartState = { status: 'loading'; rows?: TodayRow[] } | ({ status: 'ready' } & PartResult) | { status: 'failed' };
+
+/** One child of one saved school, and what their day holds. */
+interface ChildDay {
+  key: string;
+  schoolID: unknown;
+  studentID: unknown;
+  name: string;
+  classSection: string;
+  school: string;
+  parts: Record<TodayPart, PartState>;
+}
+
+/** One school: its children and the providers that read with its own saved session. */
+interface SchoolReading {
+  schoolID: unknown;
+  providers: SchoolProviders;
+  children: ChildDay[];
+}
+
+const PART_NAMES: Record<TodayPart, string> = {
+  lessons: 'HOME.TIMETABLE',
+  attendance: 'HOME.ATTENDANCE',
+  exams: 'HOME.EXAMINATION',
+  assignments: 'HOME.ASSIGNMENT',
+  fees: 'HOME.FEE',
+  notices: 'NOTIFICATION.NOTICES',
+  messages: 'MAILBOX.INBOX',
+  events: 'NOTIFICATION.EVENTS',
+  holidays: 'NOTIFICATION.HOLIDAYS',
+};
+
+const line = (value: unknown) => text(value).trim();
+
+/**
+ * What needs the parent today, for every child of every saved school, nearest first: today's lessons and
+ * attendance, exams and assignments close by, fees owed, what is new since the last visit, events today
+ * or tomorrow and a holiday soon. Each school is read with its own saved session and nothing of the
+ * current one changes; a failure stays inside the view ("Sign in again" for a school that refused its
+ * session, "Couldn't load" with a retry for one part). A row opens its screen for its child, switching
+ * school and child first where needed.
+ */
+@Component({
+  selector: 'app-today',
+  templateUrl: './today-view.html',
+  styleUrl: './today-view.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonLabel, IonIcon, IonButton, IonSkeletonText, DayTagView, TranslatePipe],
+})
+export class TodayView {
+  private readonly settings = inject(Settings);
+  private readonly seen = inject(SeenMarks);
+  private readonly injector = inject(Injector);
+  private readonly display = inject(DisplayLanguage);
+  private readonly childScreen = inject(ChildScreen);
+  private readonly navigation = inject(Navigation);
+  private readonly say = this.display.say;
+
+  /** The counts behind the dashboard's tile badges, for the child the dashboard is about. */
+  readonly tileCounts = output<TileCounts>();
+
+  private schools: SchoolReading[] = [];
+  private readonly days = signal<ChildDay[]>([]);
+  /** Schools whose saved session the server refused. */
+  private readonly refused = signal<ReadonlySet<string>>(new Set());
+  /** Replies to a reading that a refresh has taken over from are not applied. */
+  private generation = 0;
+  /** When the view was last read, for the dashboard's "back after a minute" refresh. */
+  private readAt = 0;
+  /** A row being opened: a second tap meanwhile does nothing. */
+  protected readonly opening = signal<string | undefined>(undefined);
+
+  protected readonly children = computed(() =>
+    this.days().map((day) => {
+      const refused = this.refused().has(line(day.schoolID));
+      const states = TODAY_PARTS.map((part) => ({ part, state: day.parts[part] }));
+      const rows = states.flatMap(({ part, state }) =>
+        (state.status === 'failed' ? [] : (state.rows ?? [])).map((row) => ({ row, part, key: `${part}:${row.id}` })),
+      );
+      const failed = states.filter(({ state }) => state.status === 'failed').map(({ part }) => part);
+      const loading = states.some(({ state }) => state.status === 'loading');
+      const where = [day.classSection, day.school].filter((part) => part !== '').join(' · ');
+      return { day, where, refused, rows: refused ? [] : rows, failed: refused ? [] : failed, loading: !refused && loading };
+    }),
+  );
+
+  /** True until every part of every child is drawn (read or failed). */
+  protected readonly busy = computed(() => this.children().some((child) => child.loading));
+
+  constructor() {
+    addIcons({ time, fingerPrint, school, bookmarks, cash, newspaper, calendar, chatbubbles, tennisball, alertCircle, refresh, logIn });
+    void this.refresh();
+    // A push notification that arrived, or a tapped one that named nothing known, asks for a fresh reading.
+    inject(TodayRefresh)
+      .requested.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.refresh());
+    effect(() => this.tileCounts.emit(this.currentCounts()));
+    // Back from the background with the dashboard in front: read again once the last reading is stale.
+    const document = inject(DOCUMENT);
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const onVisible = () => {
+      if (document.visibilityState === 'visible' && !host.closest('.ion-page-hidden')) this.refreshIfStale();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    inject(DestroyRef).onDestroy(() => {
+      this.generation++;
+      document.removeEventListener('visibilitychange', onVisible);
+    });
+  }
+
+  /** Reads everything again: every part of every child of every saved school. */
+  refresh(): Promise<void> {
+    this.generation++;
+    this.readAt = Date.now();
+    this.schools = this.schoolsToRead();
+    const previous = new Map(this.days().map((day) => [day.key, day]));
+    this.refused.set(new Set());
+    this.days.set(
+      this.schools.flatMap((school) =>
+        school.children.map((child) => {
+          // A refresh keeps the rows on screen until their new ones arrive.
+          const before = previous.get(child.key)?.parts;
+          const parts = Object.fromEntries(
+            TODAY_PARTS.map((part) => {
+              const old = before?.[part];
+              return [part, { status: 'loading', rows: old?.status === 'ready' ? old.rows : undefined }];
+            }),
+          ) as Record<TodayPart, PartState>;
+          return { ...child, parts };
+        }),
+      ),
+    );
+    const generation = this.generation;
+    return Promise.all(
+      this.schools.flatMap((school) => school.children.map((child) => this.readChild(school, child, TODAY_PARTS, generation))),
+    ).then(() => undefined);
+  }
+
+  /** Reads again when the last reading is a minute old or more. */
+  refreshIfStale(): void {
+    if (Date.now() - this.readAt >= STALE_AFTER) void this.refresh();
+  }
+
+  /** Reads one part of one child again, after it failed. */
+  protected retry(child: ChildDay, part: TodayPart): void {
+    const school = this.schools.find((s) => sameId(s.schoolID, child.schoolID));
+    if (!school) return;
+    this.setPart(child.key, part, { status: 'loading' });
+    void this.readChild(school, child, [part], this.generation);
+  }
+
+  /** Opens the row's screen for its child and school, switching first where they are not the current ones. */
+  protected async open(child: ChildDay, row: TodayRow, key: string): Promise<void> {
+    if (this.opening()) return;
+    this.opening.set(key);
+    try {
+      await this.childScreen.open({
+        schoolID: child.schoolID,
+        studentID: child.studentID,
+        page: row.page,
+        params: row.tab ? { tab: row.tab } : undefined,
+      });
+    } finally {
+      this.opening.set(undefined);
+    }
+  }
+
+  /** A school that refused its saved session is signed in again from the subscriptions switcher. */
+  protected signInAgain(): void {
+    const root = this.navigation.rootStack();
+    if (root) void this.navigation.setRoot(root, 'SubscriptionsPage');
+  }
+
+  protected lineText(value: TodayLine): string {
+    return 'text' in value ? value.text : this.say(value.key, value.params);
+  }
+
+  /** The name of a part, as the screen it comes from is named. */
+  protected partName(part: TodayPart): string {
+    return PART_NAMES[part];
+  }
+
+  /** What was read for the dashboard's child: the new records each tile leads to. */
+  private readonly currentCounts = computed((): TileCounts => {
+    const current = this.days().find(
+      (day) =>
+        sameId(day.schoolID, this.settings.currentSchool()?.schoolID) && sameId(day.studentID, this.settings.currentStudent()?.studentID),
+    );
+    if (!current || this.refused().has(line(current.schoolID))) return {};
+    const fresh = (list: SeenList) =>
+      Object.values(current.parts).reduce((sum, state) => sum + (state.status === 'ready' ? (state.fresh[list] ?? 0) : 0), 0);
+    return {
+      examination: fresh('exams'),
+      assignment: fresh('assignments'),
+      communication: fresh('messages'),
+      fee: fresh('invoices'),
+      notifications: fresh('notices') + fresh('events') + fresh('holidays'),
+    };
+  });
+
+  private async readChild(school: SchoolReading, child: ChildDay, parts: readonly TodayPart[], generation: number): Promise<void> {
+    const marked = { schoolID: child.schoolID, studentID: child.studentID };
+    const turn = limiter(REQUESTS_PER_CHILD);
+    const now = new Date();
+    const reading = {
+      providers: school.providers,
+      studentID: child.studentID,
+      now,
+      locale: this.display.locale(),
+      turn,
+      mark: (list: SeenList) => this.seen.mark(marked, list),
+      startFrom: (list: SeenList, records: readonly unknown[]) => {
+        if (generation === this.generation) this.seen.startFrom(marked, list, records);
+      },
+    };
+    await Promise.all(
+      parts.map(async (part) => {
+        try {
+          const result = await readPart(part, reading);
+          if (generation === this.generation) this.setPart(child.key, part, { status: 'ready', ...result });
+        } catch (failure) {
+          if (generation !== this.generation) return;
+          if (failure instanceof SessionRefused) this.refused.update((set) => new Set([...set, line(child.schoolID)]));
+          this.setPart(child.key, part, { status: 'failed' });
+        }
+      }),
+    );
+  }
+
+  private setPart(key: string, part: TodayPart, state: PartState): void {
+    this.days.update((days) => days.map((day) => (day.key === key ? { ...day, parts: { ...day.parts, [part]: state } } : day)));
+  }
+
+  /**
+   * Every saved school with its students, the current school first and its current child first: the
+   * current school is read with the session in force, the others with their own saved one.
+   */
+  private schoolsToRead(): SchoolReading[] {
+    const currentSchool = this.settings.currentSchool();
+    const currentStudent = this.settings.currentStudent();
+    const entries = this.settings.savedSubscriptions().filter((entry) => isRecord(entry.currentSchool));
+    const schools: SchoolReading[] = [];
+    const add = (school: Record<string, unknown>, students: unknown, token: unknown, connection: unknown) => {
+      const schoolID = school['schoolID'];
+      if (line(schoolID) === '' || schools.some((s) => sameId(s.schoolID, schoolID))) return;
+      const list = (Array.isArray(students) ? students.filter(isRecord) : []) as Student[];
+      const ordered = [
+        ...list.filter((s) => sameId(s.studentID, currentStudent?.studentID)),
+        ...list.filter((s) => !sameId(s.studentID, currentStudent?.studentID)),
+      ];
+      const children = ordered
+        .filter(
+          (student, index) => line(student.studentID) !== '' && ordered.findIndex((s) => sameId(s.studentID, student.studentID)) === index,
+        )
+        .map((student) => ({
+          key: `${line(schoolID)}/${line(student.studentID)}`,
+          schoolID,
+          studentID: student.studentID,
+          name: line(student.name),
+          classSection: [line(student['class_name']), line(student['section_name'])].filter((part) => part !== '').join(' '),
+          school: line(school['name']),
+          parts: {} as Record<TodayPart, PartState>,
+        }));
+      schools.push({
+        schoolID,
+        providers: schoolProviders(this.injector, { token: text(token), connection: text(connection) }),
+        children,
+      });
+    };
+    if (currentSchool && this.settings.get('token')) {
+      add(currentSchool, this.settings.currentSubscription()?.students, this.settings.get('token'), this.settings.get('connection'));
+    }
+    for (const entry of entries) {
+      add(entry.currentSchool as Record<string, unknown>, entry.currentSubscription?.students, entry.token, entry.connection);
+    }
+    return schools;
+  }
+}
