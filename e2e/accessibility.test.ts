@@ -2,22 +2,20 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './fixtures';
 import { SCREENS, screen, settled } from './screens';
 
-/** The violations that keep a parent who uses a screen reader, a keyboard or weak eyes out of a screen. */
-const BLOCKING = new Set(['serious', 'critical']);
+/** The rules axe holds every screen to: WCAG 2.2 A and AA (with the 2.0 and 2.1 rules it builds on) and axe's best practices. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-/** Each blocking violation on the page as it is now, one line per element: rule, impact, element, what is wrong. */
-async function blockingViolations(page: Page): Promise<string[]> {
+/** Every violation on the page as it is now, of any impact, one line per element: rule, impact, element, what is wrong. */
+async function violations(page: Page): Promise<string[]> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
-    .flatMap((violation) =>
-      violation.nodes.map((node) => {
-        // The first failed check says what is wrong with this element; the rule's help says it in general.
-        const check = [...node.all, ...node.none, ...node.any][0]?.message ?? violation.help;
-        return `${violation.id} (${violation.impact}) at ${node.target.join(' >> ')}: ${check}`;
-      }),
-    );
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      // The first failed check says what is wrong with this element; the rule's help says it in general.
+      const check = [...node.all, ...node.none, ...node.any][0]?.message ?? violation.help;
+      return `${violation.id} (${violation.impact}) at ${node.target.join(' >> ')}: ${check}`;
+    }),
+  );
 }
 
 /**
@@ -38,14 +36,23 @@ async function silentAvatars(page: Page): Promise<string[]> {
   });
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`no serious or critical accessibility violation, ${scheme} mode`, () => {
-    test.use({ colorScheme: scheme });
+/** The ways a parent's phone may set the app up: colour scheme, language and text size. */
+const SETTINGS = [
+  { name: 'light mode', colorScheme: 'light', locale: 'en-US', largeText: false },
+  { name: 'dark mode', colorScheme: 'dark', locale: 'en-US', largeText: false },
+  { name: 'in French', colorScheme: 'light', locale: 'fr-FR', largeText: false },
+  { name: 'text at 200 %', colorScheme: 'light', locale: 'en-US', largeText: true },
+] as const;
+
+for (const { name: setting, colorScheme, locale, largeText } of SETTINGS) {
+  test.describe(`no accessibility violation, ${setting}`, () => {
+    test.use({ colorScheme, locale });
     for (const { name, open } of SCREENS) {
       test(name, async ({ page }) => {
         await open(page);
-        expect(await blockingViolations(page), `violations on ${name}`).toEqual([]);
-        if (scheme === 'light') expect(await silentAvatars(page), `avatars without a spoken name on ${name}`).toEqual([]);
+        if (largeText) await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+        expect(await violations(page), `violations on ${name}`).toEqual([]);
+        if (setting === 'light mode') expect(await silentAvatars(page), `avatars without a spoken name on ${name}`).toEqual([]);
       });
     }
   });

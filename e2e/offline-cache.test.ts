@@ -25,7 +25,7 @@ const STARTS = [
     askForData: (page: Page) => page.locator('[data-tile=examination]').click(),
     offline: async (page: Page) => {
       await onScreen(page, 'page-connect');
-      await expect(page.locator('page-connect h2')).toHaveText('No Internet Connection');
+      await expect(page.locator('page-connect h1')).toHaveText('No Internet Connection');
       await expect.poll(() => page.locator('page-connect img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     },
   },

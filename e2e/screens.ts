@@ -20,7 +20,14 @@ export async function settled(page: Page): Promise<void> {
     // Lazy pictures below the fold are not fetched until they are scrolled to.
     const pictures = [...document.querySelectorAll('img')].filter(inView);
     const times = [...document.querySelectorAll('.time, .created')].filter((time) => time.checkVisibility());
-    return moving.length === 0 && pictures.every((img) => img.complete) && times.every((time) => time.textContent.trim() !== '');
+    // A stack shows one screen once a transition has ended: Ionic hides the one beneath just after.
+    const stacks = [...document.querySelectorAll('ion-nav')];
+    const oneScreenEach = stacks.every(
+      (stack) => [...stack.children].filter((child) => child.classList.contains('ion-page') && child.checkVisibility()).length <= 1,
+    );
+    return (
+      moving.length === 0 && oneScreenEach && pictures.every((img) => img.complete) && times.every((time) => time.textContent.trim() !== '')
+    );
   });
 }
 
@@ -41,8 +48,8 @@ async function phoneVerification(page: Page): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   await phoneVerification(page);
-  await front(page, 'page-welcome').getByLabel('Mobile number').fill(DEMO.sharma.phone);
-  await front(page, 'page-welcome').getByRole('button', { name: 'Continue' }).click();
+  await front(page, 'page-welcome').locator('.phone-input input').fill(DEMO.sharma.phone);
+  await front(page, 'page-welcome').locator('.continue-button').click();
   await onScreen(page, 'page-otp');
   await expect(front(page, 'page-otp').locator('ion-radio')).toHaveCount(2);
 }
@@ -75,7 +82,7 @@ async function sectionTab(page: Page, tile: string, section: string, tab: string
 
 async function compose(page: Page): Promise<void> {
   await sectionTab(page, 'communication', 'communication', 'inbox', 'communication-inbox');
-  await page.getByRole('button', { name: 'Compose message' }).click();
+  await page.locator('page-communication ion-fab.compose ion-fab-button').click();
   await onScreen(page, 'page-communication-compose');
   await expect(front(page, 'page-communication-compose').locator('ion-select')).toBeVisible();
 }
@@ -84,7 +91,7 @@ async function chooseRole(page: Page, role: string): Promise<void> {
   await compose(page);
   await front(page, 'page-communication-compose').locator('ion-select').click();
   await page.locator('ion-alert .alert-radio-button', { hasText: role }).click();
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await page.locator('ion-alert .alert-button:not(.alert-button-role-cancel)').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(front(page, 'page-communication-compose').locator('.recipients')).toBeVisible();
 }
@@ -120,7 +127,10 @@ export interface Screen {
   readonly open: (page: Page) => Promise<void>;
 }
 
-/** Every screen a parent reaches, each opened the way a parent opens it, with the demo server's data. */
+/**
+ * Every screen a parent reaches, each opened the way a parent opens it, with the demo server's data. The
+ * app's own texts are not used to find the controls, so that the screens open in any language.
+ */
 export const SCREENS: readonly Screen[] = [
   { name: 'school selection', open: newParent },
   { name: 'phone verification', open: phoneVerification },
@@ -173,7 +183,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'compose, a notice',
     open: async (page) => {
       await compose(page);
-      await front(page, 'page-communication-compose').getByRole('button', { name: 'Send' }).click();
+      await front(page, 'page-communication-compose').locator('ion-fab-button.send').click();
       await expect(page.locator('ion-toast.danger-toast')).toBeVisible();
     },
   },

@@ -22,6 +22,8 @@ import { chooseLanguage } from './language/language';
 import { Navigation } from './navigation/navigation';
 import { PAGE_REGISTRY, type PageName, type PageParams } from './navigation/page-registry';
 import { PushRegistration } from './push-registration';
+import { OverlayFocus } from './navigation/overlay-focus';
+import { ScreenFocus } from './navigation/screen-focus';
 import { ScreenHistory } from './navigation/screen-history';
 import { SideMenu } from './navigation/side-menu';
 import type { SectionParams } from './navigation/tabs-section';
@@ -84,6 +86,8 @@ export class AppRoot implements AfterViewInit {
     // Where the dashboard's guard would send a parent with no school chosen, the app starts: the store is
     // cleared as that guard's logout clears it, and school selection is the root, with nothing beneath it.
     if (this.start.name === 'SchoolsPage' && !this.settings.schoolChosen()) this.settings.clear();
+    inject(ScreenFocus).start();
+    inject(OverlayFocus).start();
     this.preloadFirstScreens();
     // The school list travels beside the rest of the start-up, not after its screen has been built.
     if (this.start.name === 'SchoolsPage') inject(SchoolProvider).prefetchSchools();

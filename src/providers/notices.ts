@@ -76,6 +76,9 @@ export class Notices {
         duration: 5000,
         buttons: [{ text: this.say('NOTICE.OK'), role: 'cancel' }],
       });
+      // Ionic keeps a notice out of the Tab order (a host at tabindex -1 takes its shadow root out with it):
+      // its "OK" is a control that a keyboard reaches like any other.
+      if (toast instanceof HTMLElement) toast.removeAttribute('tabindex');
       const shown = { toast, presented: toast.present() };
       this.shown = shown;
       void toast.onDidDismiss().then(() => {

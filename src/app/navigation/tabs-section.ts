@@ -62,6 +62,8 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
   readonly tabs = input.required<TabConfig[]>();
   /** The key of the tab to show first (`SectionParams.tab`); the first tab when missing or unknown. */
   readonly openIn = input<string | undefined>(undefined);
+  /** The translation key of the section's name, which labels its tab bar for screen readers. */
+  readonly label = input.required<string>();
   protected readonly selected = signal('');
   /** The tabs whose stack exists: a stack is made on first selection. */
   protected readonly opened = signal<ReadonlySet<string>>(new Set());
@@ -82,6 +84,36 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
     // Ionic's tabs select their first tab by themselves: the chosen one is selected once they have.
     if (first !== tabs[0]?.tab) this.opening = first;
     if (first) this.select(first);
+  }
+
+  /**
+   * The tab bar is one stop of the Tab key, at the selected tab, as a tab list is: the arrow keys, Home and
+   * End move between the tabs, and Enter or Space selects the one in focus (Ionic's own key handling).
+   */
+  protected moveFocus(event: KeyboardEvent): void {
+    const tabs = this.tabElements();
+    const current = tabs.findIndex((tab) => tab === event.target || tab.contains(event.target as Node));
+    if (current < 0) return;
+    const last = tabs.length - 1;
+    // Right to left, the arrow that points at the next tab is the left one.
+    const forward =
+      getComputedStyle(this.host.nativeElement.parentElement ?? document.body).direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
+    const back = forward === 'ArrowRight' ? 'ArrowLeft' : 'ArrowRight';
+    const next =
+      event.key === forward
+        ? (current + 1) % tabs.length
+        : event.key === back
+          ? (current + last) % tabs.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : undefined;
+    if (next === undefined) return;
+    const tab = tabs.at(next);
+    if (!tab) return;
+    event.preventDefault();
+    focusable(tab)?.focus();
   }
 
   ngOnDestroy(): void {
@@ -121,5 +153,40 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
     this.selected.set(tab);
     if (!this.opened().has(tab)) this.opened.update((opened) => new Set([...opened, tab]));
     void this.navigation.announceChange();
+    void this.rove(tab);
   }
+
+  private tabElements(): HTMLIonTabButtonElement[] {
+    return [...this.host.nativeElement.querySelectorAll('ion-tab-button')];
+  }
+
+  /**
+   * Ionic draws each tab as an `<a role="tab">` without an address, which takes no focus: the selected
+   * one is given a place in the Tab order, the others are reached with the arrow keys.
+   */
+  private async rove(selected: string): Promise<void> {
+    await customElements.whenDefined('ion-tab-button');
+    for (const button of this.tabElements()) {
+      const tab = focusable(button) ?? (await drawn(button));
+      if (tab) tab.tabIndex = button.tab === selected ? 0 : -1;
+    }
+    // Ionic names each tab panel after its tab once drawn; a panel's screen names itself by its own title
+    // (its level-1 heading), and a panel's name, read as content outside every landmark, only repeats the tab.
+    for (const panel of this.host.nativeElement.querySelectorAll('ion-tab[aria-labelledby]')) panel.removeAttribute('aria-labelledby');
+  }
+}
+
+/** The element inside a tab's button that holds the tab's role and takes focus. */
+function focusable(button: HTMLIonTabButtonElement): HTMLElement | null | undefined {
+  return button.shadowRoot?.querySelector<HTMLElement>('[role=tab]');
+}
+
+/** The tab element of a button that Ionic is still drawing, once drawn (a few frames at most). */
+async function drawn(button: HTMLIonTabButtonElement): Promise<HTMLElement | null | undefined> {
+  for (let frame = 0; frame < 60; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const tab = focusable(button);
+    if (tab) return tab;
+  }
+  return undefined;
 }

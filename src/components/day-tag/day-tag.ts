@@ -5,8 +5,9 @@ import type { DayTag } from '../../pipes/days-until';
 /** A date's distance from today as a small tag: the words carry the meaning, the colour only repeats it. */
 @Component({
   selector: 'app-day-tag',
+  // The hidden comma keeps the tag a word of its own after the date before it, for a screen reader.
   template: `@if (tag(); as tag) {
-    <span class="day-tag" [class]="tag.tone">{{ tag.key | translate: tag.params }}</span>
+    <span class="visually-hidden">, </span><span class="day-tag" [class]="tag.tone">{{ tag.key | translate: tag.params }}</span>
   }`,
   styles: `
     .day-tag {

@@ -21,7 +21,7 @@ import { BackButtonText } from '../../app/navigation/back-button-text';
           <ion-back-button [text]="ios ? backText() : null" />
         </ion-buttons>
         <ion-title
-          ><span class="title-text">{{ titleKey() | translate }}</span></ion-title
+          ><h1 class="title-text" tabindex="-1">{{ titleKey() | translate }}</h1></ion-title
         >
       </ion-toolbar>
     </ion-header>

@@ -8,7 +8,7 @@ import { TabsSection, type SectionParams, type TabConfig } from '../../app/navig
 /** The fee section: unpaid invoices, paid invoices and the payment history, one tab each. */
 @Component({
   selector: 'page-fee',
-  template: '<app-tabs-section [tabs]="tabs" [openIn]="tab" />',
+  template: '<app-tabs-section [tabs]="tabs" label="HOME.FEE" [openIn]="tab" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TabsSection],
 })

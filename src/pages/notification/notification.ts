@@ -8,7 +8,7 @@ import { TabsSection, type SectionParams, type TabConfig } from '../../app/navig
 /** What the school publishes: notices, events and holidays, one tab each. */
 @Component({
   selector: 'page-notification',
-  template: '<app-tabs-section [tabs]="tabs" [openIn]="tab" />',
+  template: '<app-tabs-section [tabs]="tabs" label="HOME.NOTIFICATION" [openIn]="tab" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TabsSection],
 })
