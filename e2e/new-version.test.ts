@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, onScreen, signedIn, test, type Page } from './fixtures';
@@ -42,6 +42,17 @@ function twoBuilds(dir: string): { first: string; second: string } {
   for (const file of WORKER_FILES) cpSync(join(BUILT, file), join(second, file));
   expect(readFileSync(join(second, 'ngsw.json'), 'utf8')).not.toBe(readFileSync(join(first, 'ngsw.json'), 'utf8'));
   return { first, second };
+}
+
+/**
+ * Puts a build in the served folder as a deployment does: its files over the old ones, and no compressed copy
+ * left of a file the build changed, which the server would otherwise send in its place.
+ */
+function deploy(build: string, folder: string): void {
+  cpSync(build, folder, { recursive: true });
+  for (const file of readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
+    if (/\.(br|gz)$/.test(file) && !existsSync(join(build, file))) rmSync(join(folder, file));
+  }
 }
 
 const served = test.extend<{ builds: { first: string; second: string; served: string }; server: OwnServer }>({
@@ -87,7 +98,7 @@ served(
   'a new build that the worker finds at a start is moved to on the dashboard, without the parent doing anything',
   async ({ page, builds }) => {
     await onFirstBuild(page);
-    cpSync(builds.second, builds.served, { recursive: true });
+    deploy(builds.second, builds.served);
     const starts = countStarts(page);
     // The worker serves the first build from its cache once more; the app has it look for a new one.
     await page.reload();
@@ -113,7 +124,7 @@ served(
     const message = page.locator('page-communication-compose ion-textarea textarea');
     await message.fill('Dear teacher, Asha will be late on Monday.');
 
-    cpSync(builds.second, builds.served, { recursive: true });
+    deploy(builds.second, builds.served);
     // The worker looks for the new build and tells the page that it is ready.
     const ready = await page.evaluate(
       () =>
