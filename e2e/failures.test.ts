@@ -113,6 +113,25 @@ async function openDashboard(
   await onScreen(page, 'page-home');
 }
 
+/**
+ * Pulls school selection's list down until it asks the server again. Its refresher comes after the first
+ * paint, and a busy machine can miss a pull: either way the list would not be asked for.
+ */
+async function pullSchoolsAgain(page: Page): Promise<void> {
+  const schools = front(page, 'page-schools');
+  await expect(schools.locator('ion-refresher.hydrated')).toHaveCount(1);
+  let asked = false;
+  const watch = (request: { url(): string }) => {
+    if (/\/index\.php\/schools(\?|$)/.test(request.url())) asked = true;
+  };
+  page.on('request', watch);
+  try {
+    await pullDown(page, schools.locator('ion-content'), () => asked);
+  } finally {
+    page.off('request', watch);
+  }
+}
+
 async function openTile(page: Page, tile: string): Promise<void> {
   await front(page, 'page-home').locator(`[data-tile=${tile}]`).click();
 }
@@ -224,7 +243,7 @@ const PLACES: Place[] = [
       ]);
     },
     // School selection is the app's first screen, alone in its stack: a notice, and its pull-to-refresh asks again.
-    recovery: { notice: CONNECTION_FAILURE_NOTICE, retry: (page) => pullDown(page, front(page, 'page-schools').locator('ion-content')) },
+    recovery: { notice: CONNECTION_FAILURE_NOTICE, retry: pullSchoolsAgain },
     screen: 'page-schools',
   },
   {
@@ -243,7 +262,7 @@ const PLACES: Place[] = [
       ]);
     },
     // The only screen of its stack: a notice, and its pull-to-refresh asks again.
-    recovery: { notice: CONNECTION_FAILURE_NOTICE, retry: (page) => pullDown(page, front(page, 'page-schools').locator('ion-content')) },
+    recovery: { notice: CONNECTION_FAILURE_NOTICE, retry: pullSchoolsAgain },
     screen: 'page-schools',
   },
   {
