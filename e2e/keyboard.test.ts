@@ -197,9 +197,6 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme });
     for (const { name, open } of SCREENS) {
       test(name, async ({ page }) => {
-        // Known gap: Ionic's search field shows its clear and cancel buttons only while the field has
-        // focus, so Tab onto them loses them; the placeholder search screen is left to be rebuilt.
-        test.fixme(name === 'search', 'the search field loses its clear and cancel buttons to Tab');
         await open(page);
         const { reached, faint } = await walk(page);
         expect(await unreachedControls(page), `controls of ${name} that Tab never reaches (reached: ${reached.join(', ')})`).toEqual([]);

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, todayRead, type Page } from './fixtures';
 import { screen, settled } from './screens';
+import { signedInAtBoth } from './two-schools';
 
 /** Notes the time of each tap, so that the shifts of the screens before the last one can be left out. */
 async function noteTaps(page: Page): Promise<void> {
@@ -90,6 +91,28 @@ test.describe('a list under the compose button ends with room for it, clear of t
       ]);
       expect(time!.y + time!.height, 'the last time above the button').toBeLessThanOrEqual(fab!.y);
       expect(fab!.y + fab!.height, 'the button above the tab bar').toBeLessThanOrEqual(bar!.y);
+    });
+  }
+});
+
+test.describe('the dashboard does not move as its Today view comes', () => {
+  for (const size of ['100%', '200%']) {
+    test(`text at ${size}, replies slowed`, async ({ page }) => {
+      await page.addInitScript((fontSize) => {
+        const set = () => document.documentElement.style.setProperty('font-size', fontSize);
+        if ((document.documentElement as HTMLElement | null) !== null) set();
+        else document.addEventListener('readystatechange', set, { once: true });
+      }, size);
+      // Each child's day arrives part by part, the slowest a while after the tiles are up.
+      await page.route('**/index.php/**', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 150 + Math.random() * 400));
+        await route.continue();
+      });
+      await signedInAtBoth(page);
+      await todayRead(page);
+      await settled(page);
+      const { score, moved } = await layoutShift(page);
+      expect(score, `layout shift; moved: ${moved.join(', ')}`).toBeLessThanOrEqual(0.02);
     });
   }
 });

@@ -2,11 +2,12 @@ import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation/navigation';
 import { ApiHttp } from '../../providers/api-http';
 import { Settings } from '../../providers/settings';
-import { configureScreenTest, settingEntries } from '../../testing/screen-test';
+import type { SettingKey } from '../../providers/setting-key';
+import { configureScreenTest, storeSettings } from '../../testing/screen-test';
 import { HomePage } from './home';
 
 /** The dashboard, over the stored records given. */
-async function render(records: { currentStudent?: object; currentSchool?: object } = {}) {
+async function render(records: Partial<Record<SettingKey, object | string>> = {}) {
   const pushes: Array<{ name: string; finish: (shown: boolean) => void }> = [];
   const guard = vi.fn(() => true);
   configureScreenTest(
@@ -22,8 +23,7 @@ async function render(records: { currentStudent?: object; currentSchool?: object
   // The Today view, whose code comes once the tiles are up, stays at its placeholder here.
   TestBed.configureTestingModule({ deferBlockBehavior: DeferBlockBehavior.Manual, imports: [HomePage] });
   await TestBed.compileComponents();
-  const settings = TestBed.inject(Settings);
-  for (const [key, record] of settingEntries(records)) settings.setJson(key, record);
+  storeSettings(records);
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, pushes, guard };
@@ -137,10 +137,38 @@ describe('the child and school over the tiles', () => {
 });
 
 describe('the Today view on the dashboard', () => {
-  it('comes after the child and before the tiles, busy for a screen reader until its code has come', async () => {
-    const { element } = await render({ currentStudent: { name: 'Aarav Sharma' } });
-    const waiting = element.querySelector('.today-waiting')!;
+  it('draws its frame from the stored records before its code comes: after the child, before the tiles, busy', async () => {
+    const larkspur = { schoolID: '1', name: 'Larkspur Hall' };
+    const students = [
+      { studentID: '11', name: 'Aarav', class_name: 'Class 5', section_name: 'A' },
+      { studentID: '12', name: 'Diya', class_name: 'Class 2', section_name: 'B' },
+    ];
+    const greenfield = {
+      token: 'g',
+      connection: 'c',
+      currentSchool: { schoolID: '2', name: 'Greenfield' },
+      currentSubscription: { students: [{ studentID: '21', name: 'Meera' }] },
+    };
+    const { element } = await render({
+      token: 'l',
+      currentSchool: larkspur,
+      currentStudent: students[1],
+      currentSubscription: { students },
+      subscriptions: [greenfield, { currentSchool: larkspur, currentSubscription: { students } }],
+    });
+    const waiting = element.querySelector('.today')!;
     expect(waiting.getAttribute('aria-busy')).toBe('true');
+    // The children as the view lists them: the current one first, then the others of its school, then the other schools.
+    const children = [...waiting.querySelectorAll('.child')].map((child) => [
+      child.querySelector('.child-name')?.textContent.trim(),
+      child.querySelector('.child-where')?.textContent.trim(),
+      child.querySelectorAll('.card').length,
+    ]);
+    expect(children).toEqual([
+      ['Diya', 'Class 2 B · Larkspur Hall', 2],
+      ['Aarav', 'Class 5 A · Larkspur Hall', 2],
+      ['Meera', 'Greenfield', 2],
+    ]);
     expect(element.querySelector('.student-summary')!.compareDocumentPosition(waiting) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(waiting.compareDocumentPosition(element.querySelector('.tile')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,7 @@ import { ApiHttp } from '../../providers/api-http';
 import { text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import type { TileCounts } from './today/tile-counts';
+import { childWhere, todaySchools } from './today/today-children';
 import { TodayView } from './today/today-view';
 
 export type HomeButton =
@@ -77,6 +78,17 @@ export class HomePage implements AfterViewInit {
    */
   protected readonly student = studentLines(inject(Settings));
 
+  /** The children the Today view will show, from the stored records: its frame is drawn before its code comes. */
+  protected readonly todayFrame = todaySchools(inject(Settings)).flatMap((school) =>
+    school.children.map((child) => ({ key: child.key, name: child.name, where: childWhere(child) })),
+  );
+
+  /**
+   * True once the frame with the tiles is on screen: only then do the Today view's code and the
+   * pull-to-refresh come, so that they add nothing to the first screen.
+   */
+  protected readonly afterFirstFrame = signal(false);
+
   /** A flag per tile, true while its section is being opened: a second tap meanwhile is ignored. */
   readonly disabledButton = signal<Record<HomeButton, boolean>>({
     attendanceView: false,
@@ -104,6 +116,8 @@ export class HomePage implements AfterViewInit {
   constructor() {
     addIcons({ fingerPrint, school, time, bookmarks, chatbubbles, bus, cash, notifications });
     inject(ApiHttp).direct();
+    // The frame's callback runs before it is painted; the task after it, once it is.
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.afterFirstFrame.set(true))));
   }
 
   /** Back in front of the screens it opened: the Today view reads again once its reading is a minute old. */

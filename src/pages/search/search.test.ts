@@ -18,9 +18,14 @@ describe('SearchPage', () => {
   it('shows its title and a search field with its placeholder, over an empty list', async () => {
     const { element } = await render();
     expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Search');
-    const field = element.querySelector('ion-searchbar') as HTMLElement & { placeholder: string; showCancelButton: string };
+    const field = element.querySelector('ion-searchbar') as HTMLElement & {
+      placeholder: string;
+      showCancelButton: string;
+      showClearButton: string;
+    };
     expect(field.placeholder).toBe('Search by name');
-    expect(field.showCancelButton).toBe('focus');
+    // Shown whatever has the focus, so that Tab can move onto them without their going away.
+    expect([field.showCancelButton, field.showClearButton]).toEqual(['always', 'always']);
     expect(element.querySelectorAll('ion-list ion-item')).toHaveLength(0);
   });
 

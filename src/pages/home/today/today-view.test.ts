@@ -109,7 +109,7 @@ describe('TodayView', () => {
     const rows = (group: HTMLElement | undefined) =>
       [...(group?.querySelectorAll('[data-row]') ?? [])].map((row) => row.textContent.replace(/\s+/g, ' ').trim());
     // The day tag is a word of its own after the text before it (a hidden comma), for a screen reader.
-    expect(rows(groups[0])).toEqual(['Maths, Unit Test , Tomorrow', '1 invoice unpaid, Rs. 1000.5 owed']);
+    expect(rows(groups[0])).toEqual(['Maths, Unit Test, Tomorrow', '1 invoice unpaid, Rs. 1000.5 owed']);
     // Greenfield refused its saved session: its child says so, and nothing of the current session changed.
     expect(groups[2]?.querySelector('.sign-in')?.textContent.trim()).toBe('Sign in again');
     expect(rows(groups[2])).toEqual([]);

@@ -13,8 +13,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -40,9 +39,10 @@ import { Navigation } from '../../../app/navigation/navigation';
 import { DayTagView } from '../../../components/day-tag/day-tag';
 import { SessionRefused } from '../../../providers/saved-session-requests';
 import { SeenMarks, type SeenList } from '../../../providers/seen-marks';
-import { isRecord, sameId, text, type Student } from '../../../providers/session-records';
+import { sameId, text } from '../../../providers/session-records';
 import { Settings } from '../../../providers/settings';
 import type { TileCounts } from './tile-counts';
+import { childWhere, todaySchools, type TodayChild } from './today-children';
 import { TODAY_PARTS, limiter, readPart, schoolProviders, type PartResult, type SchoolProviders, type TodayPart } from './today-reader';
 import type { TodayLine, TodayRow } from './today-rows';
 
@@ -51,17 +51,34 @@ const REQUESTS_PER_CHILD = 3;
 /** A reading older than this is done again when the dashboard comes back into view. */
 export const STALE_AFTER = 60_000;
 
-type PartState = { status: 'loading'; rows?: TodayRow[] } | ({ status: 'ready' } & PartResult) | { status: 'failed' };
+type PartState = { status: 'loading' } | ({ status: 'ready' } & PartResult) | { status: 'failed' };
+
+/** A child's cards: a row per thing that needs the parent, and a "Couldn't load" per part that failed. */
+interface Drawn {
+  rows: Array<{ row: TodayRow; part: TodayPart; key: string }>;
+  failed: TodayPart[];
+}
 
 /** One child of one saved school, and what their day holds. */
-interface ChildDay {
-  key: string;
-  schoolID: unknown;
-  studentID: unknown;
-  name: string;
-  classSection: string;
-  school: string;
+interface ChildDay extends TodayChild {
   parts: Record<TodayPart, PartState>;
+  /**
+   * The cards of the last complete reading, kept on screen while the next one is read: a child's cards
+   * change all at once, so that none moves the others along as its part comes.
+   */
+  shown?: Drawn;
+}
+
+/** The child's cards once every part is read or failed; nothing while one is still being read. */
+function drawn(day: ChildDay): Drawn | undefined {
+  const states = TODAY_PARTS.map((part) => ({ part, state: day.parts[part] }));
+  if (states.some(({ state }) => state.status === 'loading')) return undefined;
+  return {
+    rows: states.flatMap(({ part, state }) =>
+      state.status === 'ready' ? state.rows.map((row) => ({ row, part, key: `${part}:${row.id}` })) : [],
+    ),
+    failed: states.filter(({ state }) => state.status === 'failed').map(({ part }) => part),
+  };
 }
 
 /** One school: its children and the providers that read with its own saved session. */
@@ -98,7 +115,7 @@ const line = (value: unknown) => text(value).trim();
   templateUrl: './today-view.html',
   styleUrl: './today-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonIcon, IonButton, IonSkeletonText, DayTagView, TranslatePipe],
+  imports: [IonCard, IonIcon, IonButton, IonSkeletonText, DayTagView, TranslatePipe],
 })
 export class TodayView {
   private readonly settings = inject(Settings);
@@ -126,14 +143,18 @@ export class TodayView {
   protected readonly children = computed(() =>
     this.days().map((day) => {
       const refused = this.refused().has(line(day.schoolID));
-      const states = TODAY_PARTS.map((part) => ({ part, state: day.parts[part] }));
-      const rows = states.flatMap(({ part, state }) =>
-        (state.status === 'failed' ? [] : (state.rows ?? [])).map((row) => ({ row, part, key: `${part}:${row.id}` })),
-      );
-      const failed = states.filter(({ state }) => state.status === 'failed').map(({ part }) => part);
-      const loading = states.some(({ state }) => state.status === 'loading');
-      const where = [day.classSection, day.school].filter((part) => part !== '').join(' · ');
-      return { day, where, refused, rows: refused ? [] : rows, failed: refused ? [] : failed, loading: !refused && loading };
+      const complete = drawn(day);
+      const showing = refused ? { rows: [], failed: [] } : (complete ?? day.shown);
+      return {
+        day,
+        where: childWhere(day),
+        refused,
+        rows: showing?.rows ?? [],
+        failed: showing?.failed ?? [],
+        loading: !refused && !complete,
+        /** Nothing to show yet: placeholder cards. */
+        waiting: !showing,
+      };
     }),
   );
 
@@ -171,15 +192,10 @@ export class TodayView {
     this.days.set(
       this.schools.flatMap((school) =>
         school.children.map((child) => {
-          // A refresh keeps the rows on screen until their new ones arrive.
-          const before = previous.get(child.key)?.parts;
-          const parts = Object.fromEntries(
-            TODAY_PARTS.map((part) => {
-              const old = before?.[part];
-              return [part, { status: 'loading', rows: old?.status === 'ready' ? old.rows : undefined }];
-            }),
-          ) as Record<TodayPart, PartState>;
-          return { ...child, parts };
+          // A refresh keeps the cards on screen until all their new ones have come.
+          const before = previous.get(child.key);
+          const parts = Object.fromEntries(TODAY_PARTS.map((part) => [part, { status: 'loading' }])) as Record<TodayPart, PartState>;
+          return { ...child, parts, shown: before && (drawn(before) ?? before.shown) };
         }),
       ),
     );
@@ -198,7 +214,11 @@ export class TodayView {
   protected retry(child: ChildDay, part: TodayPart): void {
     const school = this.schools.find((s) => sameId(s.schoolID, child.schoolID));
     if (!school) return;
-    this.setPart(child.key, part, { status: 'loading' });
+    this.days.update((days) =>
+      days.map((day) =>
+        day.key === child.key ? { ...day, shown: drawn(day) ?? day.shown, parts: { ...day.parts, [part]: { status: 'loading' } } } : day,
+      ),
+    );
     void this.readChild(school, child, [part], this.generation);
   }
 
@@ -222,6 +242,11 @@ export class TodayView {
   protected signInAgain(): void {
     const root = this.navigation.rootStack();
     if (root) void this.navigation.setRoot(root, 'SubscriptionsPage');
+  }
+
+  protected reveal(event: FocusEvent): void {
+    const card = (event.target as HTMLElement | null)?.closest('li');
+    card?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 
   protected lineText(value: TodayLine): string {
@@ -284,48 +309,12 @@ export class TodayView {
     this.days.update((days) => days.map((day) => (day.key === key ? { ...day, parts: { ...day.parts, [part]: state } } : day)));
   }
 
-  /**
-   * Every saved school with its students, the current school first and its current child first: the
-   * current school is read with the session in force, the others with their own saved one.
-   */
+  /** Every saved school with its children, each read through its own saved session. */
   private schoolsToRead(): SchoolReading[] {
-    const currentSchool = this.settings.currentSchool();
-    const currentStudent = this.settings.currentStudent();
-    const entries = this.settings.savedSubscriptions().filter((entry) => isRecord(entry.currentSchool));
-    const schools: SchoolReading[] = [];
-    const add = (school: Record<string, unknown>, students: unknown, token: unknown, connection: unknown) => {
-      const schoolID = school['schoolID'];
-      if (line(schoolID) === '' || schools.some((s) => sameId(s.schoolID, schoolID))) return;
-      const list = (Array.isArray(students) ? students.filter(isRecord) : []) as Student[];
-      const ordered = [
-        ...list.filter((s) => sameId(s.studentID, currentStudent?.studentID)),
-        ...list.filter((s) => !sameId(s.studentID, currentStudent?.studentID)),
-      ];
-      const children = ordered
-        .filter(
-          (student, index) => line(student.studentID) !== '' && ordered.findIndex((s) => sameId(s.studentID, student.studentID)) === index,
-        )
-        .map((student) => ({
-          key: `${line(schoolID)}/${line(student.studentID)}`,
-          schoolID,
-          studentID: student.studentID,
-          name: line(student.name),
-          classSection: [line(student['class_name']), line(student['section_name'])].filter((part) => part !== '').join(' '),
-          school: line(school['name']),
-          parts: {} as Record<TodayPart, PartState>,
-        }));
-      schools.push({
-        schoolID,
-        providers: schoolProviders(this.injector, { token: text(token), connection: text(connection) }),
-        children,
-      });
-    };
-    if (currentSchool && this.settings.get('token')) {
-      add(currentSchool, this.settings.currentSubscription()?.students, this.settings.get('token'), this.settings.get('connection'));
-    }
-    for (const entry of entries) {
-      add(entry.currentSchool as Record<string, unknown>, entry.currentSubscription?.students, entry.token, entry.connection);
-    }
-    return schools;
+    return todaySchools(this.settings).map((school) => ({
+      schoolID: school.schoolID,
+      providers: schoolProviders(this.injector, { token: school.token, connection: school.connection }),
+      children: school.children.map((child) => ({ ...child, parts: {} as Record<TodayPart, PartState> })),
+    }));
   }
 }
