@@ -129,6 +129,16 @@ own.describe('screenshots of what is new', () => {
       await page.goto('/');
       await drawn();
       await expect(today.locator('[data-row^="notices:"]').first()).toContainText('1 new notice');
+      // Each child's cards scroll sideways: the first child's shown from its exams, the second's from the new notice.
+      const showFrom = (child: number, part: string) =>
+        today
+          .locator('article.child')
+          .nth(child)
+          .locator(`[data-row^="${part}:"]`)
+          .first()
+          .evaluate((card) => card.closest('li')!.scrollIntoView({ inline: 'start', block: 'nearest' }));
+      await showFrom(0, 'exams');
+      await showFrom(1, 'notices');
       await settled(page);
       if (UPDATE) await page.screenshot({ path: FOLDER + 'today.png', animations: 'disabled', caret: 'hide' });
       else expect(existsSync(FOLDER + 'today.png'), 'today.png is in docs/screenshots (take it with UPDATE_SCREENSHOTS=1)').toBe(true);
