@@ -1,17 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
 import { personCircle } from '../icons/person-circle';
@@ -25,29 +16,21 @@ import { PushRegistration } from './push-registration';
 import { OverlayFocus } from './navigation/overlay-focus';
 import { ScreenFocus } from './navigation/screen-focus';
 import { ScreenHistory } from './navigation/screen-history';
-import { SideMenu } from './navigation/side-menu';
 import type { SectionParams } from './navigation/tabs-section';
 import { nextTask } from './next-task';
 import { whenQuiet } from './when-quiet';
+import { SideMenuPanel, type MenuEntry } from '../components/side-menu/side-menu-panel';
 import { HomePage } from '../pages/home/home';
 import { SchoolsPage } from '../pages/schools/schools';
 import { SchoolProvider } from '../providers/school';
 import { Settings } from '../providers/settings';
 
-export interface MenuEntry {
-  /** A translation key. */
-  title: string;
-  component: PageName;
-  icon: string;
-}
-
 /** The root of the app: the root stack, opened on the dashboard, and the side menu beside it, built once the first screen has settled. */
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
-  styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe],
+  imports: [IonApp, IonNav, SideMenuPanel],
 })
 export class AppRoot implements AfterViewInit {
   private readonly navigation = inject(Navigation);
@@ -60,7 +43,6 @@ export class AppRoot implements AfterViewInit {
   private readonly backButtonText = inject(BackButtonText);
   private readonly rootStack = viewChild.required(IonNav);
   private readonly settings = inject(Settings);
-  protected readonly sideMenu = inject(SideMenu);
 
   readonly rootPage: PageName = 'HomePage';
   readonly pages: MenuEntry[] = [

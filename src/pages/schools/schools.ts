@@ -1,11 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -14,8 +8,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { home } from '../../icons/home';
 import { Navigation } from '../../app/navigation/navigation';
 import { SideMenu } from '../../app/navigation/side-menu';
 import { HeaderComponent } from '../../components/header/header';
@@ -25,6 +17,7 @@ import { listData } from '../../providers/list-data';
 import { isRecord, sameId, type School } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import { RecordRow } from '../../components/record-row/record-row';
+import { NoSchoolsCard } from './no-schools-card';
 
 /** The first enrolment screen: the schools the server serves, less those already saved. */
 @Component({
@@ -38,12 +31,7 @@ import { RecordRow } from '../../components/record-row/record-row';
     IonContent,
     IonList,
     IonItem,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonButton,
-    IonIcon,
+    NoSchoolsCard,
     IonSpinner,
     IonRefresher,
     IonRefresherContent,
@@ -65,7 +53,6 @@ export class SchoolsPage implements AfterViewInit {
   private opening = false;
 
   constructor() {
-    addIcons({ home });
     inject(SideMenu).enable(false);
   }
 
