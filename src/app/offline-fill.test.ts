@@ -48,15 +48,19 @@ describe('filling the offline cache', () => {
     expect(most()).toBe(6);
   });
 
-  it('while the worker installs, fetches every file for the browser to keep, then asks again once the worker is in charge', async () => {
-    const urls = ['/chunk-1.js', '/chunk-2.js'];
+  it('while the worker installs, fetches the files named by their content for the browser to keep, then asks for every file once the worker is in charge', async () => {
+    // Named by their content's hash, the browser keeps them without asking again; the others it would ask
+    // for again, so they wait for the worker.
+    const kept = ['/chunk-1rBckfg_.js', '/main-TNLNFJCU.js', '/media/splash-band-X5UNZN5N.svg'];
+    const askedAgain = ['/assets/i18n/fr.json', '/assets/i18n/zh-cmn-Hans.json', '/assets/img/icon.png'];
+    const urls = [...kept, ...askedAgain];
     const { host: page, asked, takeCharge } = host({ controlled: false, urls });
     const filling = fillOfflineCache(page);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([...asked].sort()).toEqual(urls);
+    expect([...asked].sort()).toEqual([...kept].sort());
     takeCharge();
     await filling;
-    expect([...asked].sort()).toEqual([...urls, ...urls].sort());
+    expect([...asked].sort()).toEqual([...kept, ...urls].sort());
   });
 
   it('on a later start asks the worker only for what its cache lacks', async () => {

@@ -8,6 +8,13 @@
  */
 export const FILLED_GROUP = 'app';
 
+/**
+ * A build file named by its content's hash (main-3SYIFMQI.js, media/band-X5UNZN5N.svg): the browser keeps
+ * it without asking again. Any other file (a translation, an icon) it would ask the server about again when
+ * the worker fetches it, so fetching it before the worker is in charge would only cost a round trip more.
+ */
+const NAMED_BY_CONTENT = /-[A-Za-z0-9_-]{8}\.(?:js|css|svg|png|jpg|woff2?)$/;
+
 /** How many files are asked for at once: as many as a browser sends side by side to one server. */
 const SIDE_BY_SIDE = 6;
 
@@ -52,7 +59,11 @@ export async function fillOfflineCache(host: FillHost): Promise<void> {
   if (!(await workers.getRegistration().catch(() => undefined))) return;
   const manifest = (await (await host.fetch('ngsw.json', { cache: 'no-store' })).json()) as WorkerManifest;
   const urls = manifest.assetGroups.filter((group) => group.name === FILLED_GROUP).flatMap((group) => group.urls);
-  if (!workers.controller) await askForAll(host, urls);
+  if (!workers.controller)
+    await askForAll(
+      host,
+      urls.filter((url) => NAMED_BY_CONTENT.test(url)),
+    );
   await inCharge;
   const missing = await Promise.all(urls.map(async (url) => ((await host.cached(url).catch(() => false)) ? undefined : url)));
   await askForAll(
