@@ -128,6 +128,27 @@ describe('TodayView', () => {
     expect(opened).toEqual([{ schoolID: '1', studentID: '12', page: 'FeePage', params: { tab: 'unpaid' } }]);
   });
 
+  it('adds a card only after the cards of the parts before it: a part still being read holds back the later ones', async () => {
+    const { fixture, element, http } = setUp({ subscriptions: [LARKSPUR] });
+    const aarav = () =>
+      [...element.querySelectorAll('[data-child="1/11"] li')].map(
+        (card) => card.querySelector('[data-row]')?.getAttribute('data-row') ?? card.className,
+      );
+    // Every call answered but Aarav's exams: his fees are in, and still not drawn before the exams.
+    for (let round = 0; round < 20; round++) {
+      await settle();
+      const pending = http.match((request) => !(request.url.endsWith('examschedule') && request.params.get('studentID') === '11'));
+      if (pending.length === 0) break;
+      for (const request of pending) request.flush(answer(request));
+    }
+    fixture.detectChanges();
+    expect(aarav()).toEqual(['card skeleton', 'card skeleton']);
+    for (const request of http.match((request) => request.url.endsWith('examschedule'))) request.flush(answer(request));
+    await settle();
+    fixture.detectChanges();
+    expect(aarav()).toEqual(['exams:exam-e11', 'fees:fees']);
+  });
+
   it('is busy with placeholder rows until drawn, and reads again when asked to', async () => {
     const { fixture, element, serve, http } = setUp();
     fixture.detectChanges();

@@ -53,33 +53,40 @@ export const STALE_AFTER = 60_000;
 
 type PartState = { status: 'loading' } | ({ status: 'ready' } & PartResult) | { status: 'failed' };
 
-/** A child's cards: a row per thing that needs the parent, and a "Couldn't load" per part that failed. */
-interface Drawn {
-  rows: Array<{ row: TodayRow; part: TodayPart; key: string }>;
-  failed: TodayPart[];
+/** A card: a thing that needs the parent, or, without a row, a part that could not be read. */
+interface Card {
+  key: string;
+  part: TodayPart;
+  row?: TodayRow;
 }
 
 /** One child of one saved school, and what their day holds. */
 interface ChildDay extends TodayChild {
   parts: Record<TodayPart, PartState>;
-  /**
-   * The cards of the last complete reading, kept on screen while the next one is read: a child's cards
-   * change all at once, so that none moves the others along as its part comes.
-   */
-  shown?: Drawn;
+  /** The cards of the last complete reading, kept on screen while the next one is read. */
+  shown?: Card[];
 }
 
-/** The child's cards once every part is read or failed; nothing while one is still being read. */
-function drawn(day: ChildDay): Drawn | undefined {
-  const states = TODAY_PARTS.map((part) => ({ part, state: day.parts[part] }));
-  if (states.some(({ state }) => state.status === 'loading')) return undefined;
-  return {
-    rows: states.flatMap(({ part, state }) =>
-      state.status === 'ready' ? state.rows.map((row) => ({ row, part, key: `${part}:${row.id}` })) : [],
-    ),
-    failed: states.filter(({ state }) => state.status === 'failed').map(({ part }) => part),
-  };
+/**
+ * The child's cards, part by part in their order, as far as the parts are read: the first part still
+ * being read ends them, so a card that comes later is only ever added after the others and moves none.
+ */
+function cardsSoFar(day: ChildDay): { cards: Card[]; complete: boolean } {
+  const cards: Card[] = [];
+  for (const part of TODAY_PARTS) {
+    const state = day.parts[part];
+    if (state.status === 'loading') return { cards, complete: false };
+    if (state.status === 'failed') cards.push({ key: `failed:${part}`, part });
+    else cards.push(...state.rows.map((row) => ({ key: `${part}:${row.id}`, part, row })));
+  }
+  return { cards, complete: true };
 }
+
+/** The cards of a complete reading, else those kept from the one before. */
+const lastComplete = (day: ChildDay): Card[] | undefined => {
+  const { cards, complete } = cardsSoFar(day);
+  return complete ? cards : day.shown;
+};
 
 /** One school: its children and the providers that read with its own saved session. */
 interface SchoolReading {
@@ -143,17 +150,18 @@ export class TodayView {
   protected readonly children = computed(() =>
     this.days().map((day) => {
       const refused = this.refused().has(line(day.schoolID));
-      const complete = drawn(day);
-      const showing = refused ? { rows: [], failed: [] } : (complete ?? day.shown);
+      const { cards, complete } = cardsSoFar(day);
+      // A refresh keeps the last reading's cards until the new ones are all in; a first reading shows its
+      // cards as their parts come, in order.
+      const showing = refused ? [] : complete ? cards : (day.shown ?? cards);
       return {
         day,
         where: childWhere(day),
         refused,
-        rows: showing?.rows ?? [],
-        failed: showing?.failed ?? [],
+        cards: showing,
         loading: !refused && !complete,
-        /** Nothing to show yet: placeholder cards. */
-        waiting: !showing,
+        /** Nothing to show yet on a first reading: placeholder cards. */
+        waiting: !refused && !complete && day.shown === undefined && showing.length === 0,
       };
     }),
   );
@@ -195,7 +203,7 @@ export class TodayView {
           // A refresh keeps the cards on screen until all their new ones have come.
           const before = previous.get(child.key);
           const parts = Object.fromEntries(TODAY_PARTS.map((part) => [part, { status: 'loading' }])) as Record<TodayPart, PartState>;
-          return { ...child, parts, shown: before && (drawn(before) ?? before.shown) };
+          return { ...child, parts, shown: before && lastComplete(before) };
         }),
       ),
     );
@@ -216,7 +224,7 @@ export class TodayView {
     if (!school) return;
     this.days.update((days) =>
       days.map((day) =>
-        day.key === child.key ? { ...day, shown: drawn(day) ?? day.shown, parts: { ...day.parts, [part]: { status: 'loading' } } } : day,
+        day.key === child.key ? { ...day, shown: lastComplete(day), parts: { ...day.parts, [part]: { status: 'loading' } } } : day,
       ),
     );
     void this.readChild(school, child, [part], this.generation);
