@@ -70,3 +70,8 @@ export function equalsOne(value: unknown): boolean {
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
+
+/** A student's class and section in one line ("Class 5 A"), empty where the record has neither. */
+export function classSection(student: Partial<Student>): string {
+  return [text(student['class_name']).trim(), text(student['section_name']).trim()].filter((part) => part !== '').join(' ');
+}

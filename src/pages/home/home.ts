@@ -21,7 +21,7 @@ import { time } from '../../icons/time';
 import { Navigation, type PageName } from '../../app/navigation/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { ApiHttp } from '../../providers/api-http';
-import { text } from '../../providers/session-records';
+import { classSection, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import type { TileCounts } from './today/tile-counts';
 import { childWhere, todaySchools } from './today/today-children';
@@ -166,7 +166,7 @@ function studentLines(settings: Settings): { name: string; classSection: string;
   const line = (value: unknown) => text(value).trim();
   return {
     name: line(student.name),
-    classSection: [line(student['class_name']), line(student['section_name'])].filter((part) => part !== '').join(' '),
+    classSection: classSection(student),
     school: line(settings.currentSchool()?.name),
   };
 }

@@ -1,4 +1,4 @@
-import { isRecord, sameId, text, type Student } from '../../../providers/session-records';
+import { classSection, isRecord, sameId, text, type Student } from '../../../providers/session-records';
 import type { Settings } from '../../../providers/settings';
 
 /** One child of one saved school, as the stored records name them. */
@@ -46,7 +46,7 @@ export function todaySchools(settings: Settings): TodaySchool[] {
         schoolID,
         studentID: student.studentID,
         name: line(student.name),
-        classSection: [line(student['class_name']), line(student['section_name'])].filter((part) => part !== '').join(' '),
+        classSection: classSection(student),
         school: line(school['name']),
       }));
     schools.push({ schoolID, token: text(token), connection: text(connection), children });

@@ -222,11 +222,8 @@ export class TodayView {
   protected retry(child: ChildDay, part: TodayPart): void {
     const school = this.schools.find((s) => sameId(s.schoolID, child.schoolID));
     if (!school) return;
-    this.days.update((days) =>
-      days.map((day) =>
-        day.key === child.key ? { ...day, shown: lastComplete(day), parts: { ...day.parts, [part]: { status: 'loading' } } } : day,
-      ),
-    );
+    // The cards drawn so far stay until the part is read again.
+    this.setPart(child.key, part, { status: 'loading' }, { keepShown: true });
     void this.readChild(school, child, [part], this.generation);
   }
 
@@ -313,8 +310,12 @@ export class TodayView {
     );
   }
 
-  private setPart(key: string, part: TodayPart, state: PartState): void {
-    this.days.update((days) => days.map((day) => (day.key === key ? { ...day, parts: { ...day.parts, [part]: state } } : day)));
+  private setPart(key: string, part: TodayPart, state: PartState, { keepShown = false } = {}): void {
+    this.days.update((days) =>
+      days.map((day) =>
+        day.key === key ? { ...day, ...(keepShown && { shown: lastComplete(day) }), parts: { ...day.parts, [part]: state } } : day,
+      ),
+    );
   }
 
   /** Every saved school with its children, each read through its own saved session. */
