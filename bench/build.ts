@@ -21,10 +21,15 @@ export interface Build {
   meta: Metafile;
 }
 
+/** As `npm run build:demo` builds: with the chunk optimiser, which merges the many small chunks, and its one group of shared pieces. */
+export const APP_BUILD_ENV = {
+  NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  NODE_OPTIONS: `--require=${join(REPO, 'scripts', 'chunk-groups.cjs')}`,
+};
+
 /** Production build of the app (the demo configuration: optimised, talks to the origin that serves it), or of the floor app. */
 export function buildApp(out: string): Build {
-  // As `npm run build:demo` builds it: with the chunk optimiser, which merges the many small chunks.
-  ng(REPO, ['build', '--configuration', 'demo', '--stats-json', '--output-path', out], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  ng(REPO, ['build', '--configuration', 'demo', '--stats-json', '--output-path', out], APP_BUILD_ENV);
   return finish(out);
 }
 

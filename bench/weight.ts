@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { existingBuild, REPO } from './build.ts';
+import { APP_BUILD_ENV, existingBuild, REPO } from './build.ts';
 import { coldStart } from './browser.ts';
 import { signedInSettings, startServer } from './server.ts';
 import { kb, table } from './stats.ts';
@@ -40,7 +40,7 @@ export async function weighFirstScreens(browser: Browser, out: string, port: num
     {
       cwd: REPO,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...APP_BUILD_ENV },
     },
   );
   const { www } = existingBuild(out);

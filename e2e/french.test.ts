@@ -287,30 +287,37 @@ test('a parent reads every main screen in French', async ({ page }) => {
 });
 
 test.describe('a translation file that arrives late', () => {
-  for (const [locale, file, title] of [
-    ['fr-FR', 'fr.json', fr('HOME.TITLE')],
-    ['en-US', 'en.json', ENGLISH.get('HOME.TITLE')!],
-  ] as const) {
-    test.describe(locale, () => {
-      test.use({ locale });
-      test(`still ends up drawn, and no key is ever shown meanwhile (${file})`, async ({ page }) => {
-        const key = /\b[A-Z][A-Z_]+\.[A-Z][A-Z_.]+\b/;
-        await page.route(`**/assets/i18n/${file}`, async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, 2_000));
-          await route.continue();
-        });
-        await signedIn(page);
-        const seen = new Set<string>();
-        await expect
-          .poll(async () => {
-            const texts = (await screenTexts(page)).map(spaced);
-            texts.forEach((text) => seen.add(text));
-            return texts;
-          })
-          .toContain(title);
-        expect([...seen].filter((text) => key.test(text))).toEqual([]);
-        await expect(front(page, 'page-home').locator('.tile-text').first()).not.toBeEmpty();
-      });
+  test.use({ locale: 'fr-FR' });
+  test('still ends up drawn, and no key is ever shown meanwhile', async ({ page }) => {
+    const key = /\b[A-Z][A-Z_]+\.[A-Z][A-Z_.]+\b/;
+    await page.route('**/assets/i18n/fr.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await route.continue();
     });
-  }
+    await signedIn(page);
+    const seen = new Set<string>();
+    await expect
+      .poll(async () => {
+        const texts = (await screenTexts(page)).map(spaced);
+        texts.forEach((text) => seen.add(text));
+        return texts;
+      })
+      .toContain(fr('HOME.TITLE'));
+    expect([...seen].filter((text) => key.test(text))).toEqual([]);
+    await expect(front(page, 'page-home').locator('.tile-text').first()).not.toBeEmpty();
+  });
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+  test('the texts come with the code: the first screen asks for no translation file', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() !== 'document' && request.url().includes('/assets/i18n/')) asked.push(request.url());
+    });
+    await signedIn(page);
+    await expect(front(page, 'page-home').locator('ion-title').first()).toHaveText(ENGLISH.get('HOME.TITLE')!);
+    await expect(front(page, 'page-home').locator('.tile-text').first()).not.toBeEmpty();
+    expect(asked).toEqual([]);
+  });
 });

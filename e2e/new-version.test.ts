@@ -6,14 +6,15 @@ import { expect, onScreen, signedIn, test, type Page } from './fixtures';
 import { cacheFilled, startOwnServer, type OwnServer } from './worker-server';
 
 // A new build is moved to while the app runs, at a moment that costs the parent nothing. Workers are let in.
-test.use({ serviceWorkers: 'allow' });
+// In French: its texts come in a file of their own, which the second build changes (English is in the code).
+test.use({ serviceWorkers: 'allow', locale: 'fr-FR' });
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const BUILT = resolve(REPO, process.env['WWW_DIR'] ?? 'www-demo');
 /** The worker's own files, which the build copies in after writing the file list and so leaves out of it. */
 const WORKER_FILES = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'];
-const OLD_TITLE = 'Home';
-const NEW_TITLE = 'Home of the new build';
+const OLD_TITLE = 'Accueil';
+const NEW_TITLE = 'Accueil de la nouvelle version';
 
 /**
  * Two builds of the app in folders of their own: the one built for the browser tests, and a second that
@@ -25,12 +26,12 @@ function twoBuilds(dir: string): { first: string; second: string } {
   const second = join(dir, 'second');
   cpSync(BUILT, first, { recursive: true });
   cpSync(BUILT, second, { recursive: true, filter: (source) => !WORKER_FILES.includes(relative(BUILT, source)) });
-  const english = join(second, 'assets/i18n/en.json');
-  const texts = JSON.parse(readFileSync(english, 'utf8')) as { HOME: { TITLE: string } };
+  const french = join(second, 'assets/i18n/fr.json');
+  const texts = JSON.parse(readFileSync(french, 'utf8')) as { HOME: { TITLE: string } };
   expect(texts.HOME.TITLE).toBe(OLD_TITLE);
   texts.HOME.TITLE = NEW_TITLE;
-  writeFileSync(english, JSON.stringify(texts));
-  for (const copy of ['.br', '.gz']) rmSync(english + copy, { force: true });
+  writeFileSync(french, JSON.stringify(texts));
+  for (const copy of ['.br', '.gz']) rmSync(french + copy, { force: true });
   const generator = join(REPO, 'node_modules/@angular/service-worker/ngsw-config.js');
   // The generator takes its folders relative to where it runs.
   const made = spawnSync(process.execPath, [generator, relative('/', second), relative('/', join(REPO, 'ngsw-config.json')), '/'], {

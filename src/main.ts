@@ -15,19 +15,21 @@ bootstrapApplication(AppRoot, appConfig).then(
     void app.whenStable().then(async () => {
       // A second with nothing loading: the first screen has its code, data and pictures.
       await whenQuiet(1000);
-      const [{ registerOfflineCache }, { fillOfflineCache }] = await Promise.all([
+      const [{ keepsOfflineCache, registerOfflineCache }, { fillOfflineCache }] = await Promise.all([
         import('./app/offline-cache'),
         import('./app/offline-fill'),
       ]);
-      await registerOfflineCache();
+      if (!keepsOfflineCache()) return;
+      const registered = registerOfflineCache();
       // A worker that already serves the page looks for a new build now, not once it next finds itself idle.
-      checkForNewVersion();
-      if ('serviceWorker' in navigator)
-        await fillOfflineCache({
-          workers: navigator.serviceWorker,
-          fetch: (url, init) => fetch(url, init),
-          cached: async (url) => (await caches.match(url)) !== undefined,
-        });
+      void registered.then(() => checkForNewVersion());
+      // Side by side with the worker's setting up, which takes seconds on a slow link.
+      await fillOfflineCache({
+        registered,
+        workers: navigator.serviceWorker,
+        fetch: (url, init) => fetch(url, init),
+        cached: async (url) => (await caches.match(url)) !== undefined,
+      });
     }),
   () => console.error('The app could not start'),
 );

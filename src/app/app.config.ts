@@ -1,11 +1,11 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { inject, provideAppInitializer, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { nativeHttpInterceptor } from '../providers/native-http';
 import { Settings } from '../providers/settings';
 import { provideIonic } from './ionic-setup';
 import { nextTask } from './next-task';
+import { provideTranslationFiles } from './language/translation-files';
 import { providePages } from './pages';
 
 export const appConfig: ApplicationConfig = {
@@ -15,7 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     provideHttpClient(withInterceptors([nativeHttpInterceptor])),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslationFiles(),
       fallbackLang: 'en',
     }),
     // The settings are synchronous for every screen: fill them from storage before the first one is built.

@@ -1,4 +1,4 @@
-import { registerOfflineCache, workerScriptUrl } from './offline-cache';
+import { keepsOfflineCache, registerOfflineCache, workerScriptUrl } from './offline-cache';
 
 /** A Trusted Types stand-in that keeps the policies made with it, and marks what they let through. */
 function trustedTypes() {
@@ -61,7 +61,9 @@ describe('the registration of the offline cache', () => {
     ['in a browser without service workers', false, false, 0],
   ])('%s', async (_where, native, hasWorkers, registered) => {
     const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
-    await registerOfflineCache({ native, workers: hasWorkers ? { register } : undefined });
+    const host = { native, workers: hasWorkers ? { register } : undefined };
+    expect(keepsOfflineCache(host)).toBe(registered === 1);
+    await expect(registerOfflineCache(host)).resolves.toBe(registered === 1);
     expect(register).toHaveBeenCalledTimes(registered);
     if (registered) expect(register).toHaveBeenCalledWith(new URL('ngsw-worker.js', document.baseURI).href, { scope: './' });
   });
@@ -69,7 +71,7 @@ describe('the registration of the offline cache', () => {
   it('leaves the app running when the browser refuses the worker', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const register = vi.fn(() => Promise.reject(new DOMException('denied', 'SecurityError')));
-    await expect(registerOfflineCache({ native: false, workers: { register } })).resolves.toBeUndefined();
+    await expect(registerOfflineCache({ native: false, workers: { register } })).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith('The offline cache of the app could not be set up');
     warn.mockRestore();
   });

@@ -36,23 +36,35 @@ export function workerScriptUrl(page: Page = globalThis): string {
   return policy.createScriptURL(address) as string;
 }
 
+interface WorkerHost {
+  native: boolean;
+  workers?: Pick<ServiceWorkerContainer, 'register'>;
+}
+
+const thisPage = (): WorkerHost => ({
+  native: Capacitor.isNativePlatform(),
+  workers: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+});
+
+/** Whether the app keeps an offline cache here: in a browser that has workers. The phone shells carry the files already. */
+export function keepsOfflineCache(host: WorkerHost = thisPage()): boolean {
+  return !host.native && host.workers !== undefined;
+}
+
 /**
  * Registers Angular's service worker, which keeps the browser build's own files (index, scripts, styles,
  * translations, pictures; never a server reply) so that a second visit starts from them. At each start the
  * worker asks for the build's file list and, when there is a new version, fetches it and uses it from the
- * next start on: nothing to ask the parent. The phone shells carry these files already: there it is off.
+ * next start on: nothing to ask the parent. Resolves whether a worker is registered.
  */
-export async function registerOfflineCache(
-  host: { native: boolean; workers?: Pick<ServiceWorkerContainer, 'register'> } = {
-    native: Capacitor.isNativePlatform(),
-    workers: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-  },
-): Promise<void> {
-  if (host.native || !host.workers) return;
+export async function registerOfflineCache(host: WorkerHost = thisPage()): Promise<boolean> {
+  if (!keepsOfflineCache(host) || !host.workers) return false;
   try {
     await host.workers.register(workerScriptUrl(), { scope: './' });
+    return true;
   } catch {
     // The app works without it, as on a first visit; a browser may refuse workers (private windows, settings).
     console.warn('The offline cache of the app could not be set up');
+    return false;
   }
 }
