@@ -17,7 +17,7 @@
 const Module = require('node:module');
 
 /** Bytes of minified code under which a shared file joins the others. */
-const SMALL = 5000;
+const SMALL = 10_000;
 
 /**
  * rolldown's code splitting with the one group, for a bundling that starts at `entry`. A small file joins
