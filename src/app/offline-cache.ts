@@ -47,7 +47,7 @@ const thisPage = (): WorkerHost => ({
 });
 
 /** Whether the app keeps an offline cache here: in a browser that has workers. The phone shells carry the files already. */
-export function keepsOfflineCache(host: WorkerHost = thisPage()): boolean {
+export function keepsOfflineCache(host: WorkerHost = thisPage()): host is Required<WorkerHost> {
   return !host.native && host.workers !== undefined;
 }
 
@@ -58,7 +58,7 @@ export function keepsOfflineCache(host: WorkerHost = thisPage()): boolean {
  * next start on: nothing to ask the parent. Resolves whether a worker is registered.
  */
 export async function registerOfflineCache(host: WorkerHost = thisPage()): Promise<boolean> {
-  if (!keepsOfflineCache(host) || !host.workers) return false;
+  if (!keepsOfflineCache(host)) return false;
   try {
     await host.workers.register(workerScriptUrl(), { scope: './' });
     return true;

@@ -1,10 +1,10 @@
 /**
  * The worker's group of the app's own files that it does not fetch one after another when it installs:
  * the code of every screen but the first ones, the other languages, the pictures of the offline screens.
- * The page fetches them, several at a time, while the worker installs (the browser keeps the files named
- * by their content's hash without asking again), and once the worker is in charge of the page asks for
- * each again through it, which keeps it; so the cache is full seconds after the first screen, not a
- * minute, on a slow link.
+ * The page fetches those named by their content's hash, several at a time and past the worker, while the
+ * worker is being set up (the browser then keeps them without asking again), and once the worker is in
+ * charge of the page asks for each file through it, which keeps it; so the cache is full seconds after the
+ * first screen, not a minute, on a slow link.
  */
 export const FILLED_GROUP = 'app';
 
