@@ -1,4 +1,4 @@
-import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
+import { type ComponentFixture, DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation/navigation';
 import { ApiHttp } from '../../providers/api-http';
 import { Settings } from '../../providers/settings';
@@ -29,6 +29,12 @@ async function render(records: Partial<Record<SettingKey, object | string>> = {}
   return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, pushes, guard };
 }
 
+/** Waits for the dashboard's first frame to be painted, and draws what comes after it. */
+async function firstFramePainted(fixture: ComponentFixture<HomePage>): Promise<void> {
+  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted)));
+  fixture.detectChanges();
+}
+
 describe('HomePage', () => {
   it('runs the session guard once, titles itself "Home" and hides both header buttons', async () => {
     const { element, guard } = await render();
@@ -38,8 +44,11 @@ describe('HomePage', () => {
     expect(element.querySelector('.back-button')).toBeNull();
   });
 
-  it('shows the eight tiles in order, each opening its own section when tapped', async () => {
-    const { element, pushes } = await render();
+  it('shows the eight tiles in order, each opening its own section when tapped: the first two rows in the first frame', async () => {
+    const { fixture, element, pushes } = await render();
+    const flags = () => [...element.querySelectorAll('.tile')].map((tile) => tile.getAttribute('data-tile'));
+    expect(flags()).toEqual(['attendanceView', 'examination', 'timetable', 'assignment']);
+    await firstFramePainted(fixture);
     const tiles = [...element.querySelectorAll<HTMLElement>('.tile')].map((tile) => {
       tile.click();
       return [tile.querySelector('.tile-text')?.textContent.trim(), tile.getAttribute('data-tile'), pushes.at(-1)?.name];
@@ -175,6 +184,7 @@ describe('the Today view on the dashboard', () => {
 
   it('shows on each tile how many of its records are new, in words, and nothing on a tile with none', async () => {
     const { fixture, element } = await render();
+    await firstFramePainted(fixture);
     fixture.componentInstance['tileCounts'].set({ notifications: 3, communication: 1, fee: 0 });
     fixture.detectChanges();
     const badges = [...element.querySelectorAll('.tile')].map((tile) => tile.querySelector('.tile-badge')?.textContent.trim());

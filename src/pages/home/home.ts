@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +26,9 @@ import { Settings } from '../../providers/settings';
 import type { TileCounts } from './today/tile-counts';
 import { childWhere, todaySchools } from './today/today-children';
 import { TodayView } from './today/today-view';
+
+/** The tiles of a phone's first frame, two rows at most; the others are below it. */
+const FIRST_FRAME_TILES = 4;
 
 export type HomeButton =
   'attendanceView' | 'examination' | 'timetable' | 'assignment' | 'communication' | 'transport' | 'fee' | 'notifications';
@@ -84,8 +87,8 @@ export class HomePage implements AfterViewInit {
   );
 
   /**
-   * True once the frame with the tiles is on screen: only then do the Today view's code and the
-   * pull-to-refresh come, so that they add nothing to the first screen.
+   * True once the first frame is on screen: only then do the Today view's code, the pull-to-refresh and the
+   * lower tiles come, so that they add nothing to the first screen.
    */
   protected readonly afterFirstFrame = signal(false);
 
@@ -112,6 +115,12 @@ export class HomePage implements AfterViewInit {
     { text: 'HOME.FEE', icon: 'cash', page: 'FeePage', flag: 'fee' },
     { text: 'HOME.NOTIFICATION', icon: 'notifications', page: 'NotificationPage', flag: 'notifications' },
   ];
+
+  /**
+   * The tiles drawn: those of the first frame, and once it is painted the rows below it, in a task of their
+   * own, so that the first frame is built sooner. Drawn later, they move nothing that is in view.
+   */
+  protected readonly shownTiles = computed(() => (this.afterFirstFrame() ? this.tiles : this.tiles.slice(0, FIRST_FRAME_TILES)));
 
   constructor() {
     addIcons({ fingerPrint, school, time, bookmarks, chatbubbles, bus, cash, notifications });
