@@ -1,4 +1,5 @@
 import { expect, onScreen, signedIn, test, type Page } from './fixtures';
+import { settled } from './screens';
 import { cacheFilled, own } from './worker-server';
 
 // The browser build keeps its own files in Angular's service worker: a second visit starts from that cache,
@@ -54,13 +55,7 @@ for (const start of STARTS) {
     expect(await second.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${server.origin}/ngsw-worker.js`);
     await start.askForData(second);
     await start.offline(second);
-    await expect
-      .poll(() =>
-        second.evaluate(
-          () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-        ),
-      )
-      .toBe(0);
+    await settled(second);
     await second.screenshot({ path: test.info().outputPath('second-visit.png') });
 
     // Every file of the app came from the worker's cache; the requests for server data failed, as offline.

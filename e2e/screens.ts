@@ -10,8 +10,12 @@ export const front = (page: Page, selector: string) => page.locator(`${selector}
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const moving = document
-      .getAnimations()
+    // Chromium leaves the animations inside shadow roots (a notice sliding in) out of the document's own list.
+    const roots: Array<Document | ShadowRoot> = [document];
+    // The loop also walks the roots it adds, so shadow roots inside shadow roots are found too.
+    for (const root of roots) for (const element of root.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    const moving = roots
+      .flatMap((root) => root.getAnimations())
       .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
     const inView = (img: HTMLImageElement) => {
       const box = img.getBoundingClientRect();

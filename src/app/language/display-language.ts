@@ -96,9 +96,9 @@ export class DisplayLanguage {
 
   /**
    * The names of the weekdays from Sunday: the English ones given, or the language's own, narrow ("EEEEE":
-   * "D", "L", ...) or abbreviated ("EEE": "dim.", "lun.", ...).
+   * "D", "L", ...), abbreviated ("EEE": "dim.", "lun.", ...) or whole ("EEEE": "dimanche", ...).
    */
-  weekdays(english: readonly string[], width: 'EEEEE' | 'EEE'): readonly string[] {
+  weekdays(english: readonly string[], width: 'EEEEE' | 'EEE' | 'EEEE'): readonly string[] {
     const locale = this.locale();
     if (locale === ENGLISH) return english;
     return english.map((_, day) => formatDate(new Date(SUNDAY.getFullYear(), SUNDAY.getMonth(), SUNDAY.getDate() + day), width, locale));

@@ -89,14 +89,17 @@ describe('TimeTablePage', () => {
     ]);
   });
 
-  it('switches the list to the chosen day without asking the server', () => {
-    const { page, fixture, lessons } = render([
+  it('switches the list to the chosen day without asking the server, a keyboard stop named for its day', () => {
+    const { page, fixture, element, lessons } = render([
       { day: 'MONDAY', subject: 'Maths', start_time: '08:00:00', end_time: '08:45:00', photo: 'default.png' },
       { day: 'WEDNESDAY', subject: 'Art', start_time: '13:45:00', end_time: '14:30:00', photo: 'rao.jpg' },
     ]);
+    const list = () => element.querySelector('ion-list.lessons')!;
+    expect([list().getAttribute('aria-label'), list().getAttribute('tabindex')]).toEqual(['Lessons on Monday', '0']);
     page.switchDay('WEDNESDAY');
     fixture.detectChanges();
     expect(lessons().map((l) => [l.subject, l.photo])).toEqual([['Art', 'https://s/up/images/rao.jpg']]);
+    expect(list().getAttribute('aria-label')).toBe('Lessons on Wednesday');
     page.switchDay('FRIDAY');
     expect(page.routine()).toBe('WEDNESDAY');
     TestBed.inject(HttpTestingController).verify();

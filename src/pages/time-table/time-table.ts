@@ -101,6 +101,12 @@ export class TimeTablePage implements OnInit, AfterViewInit {
     return this.display.weekdays(english, 'EEE')[this.days.indexOf(day)] ?? day;
   }
 
+  /** The day's whole name, as a screen reader names its list of lessons. */
+  protected dayName(day: string): string {
+    const english = this.days.map((name) => name.charAt(0) + name.slice(1).toLowerCase());
+    return this.display.weekdays(english, 'EEEE')[this.days.indexOf(day)] ?? day;
+  }
+
   /** A heading is drawn only when it has text. */
   protected shown(value: unknown): boolean {
     return text(value) !== '';
