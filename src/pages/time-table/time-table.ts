@@ -97,14 +97,17 @@ export class TimeTablePage implements OnInit, AfterViewInit {
 
   /** A day's button: "MON" in English, the language's own short name of the day otherwise. */
   protected label(day: string): string {
-    const english = this.days.map((name) => name.slice(0, 3));
-    return this.display.weekdays(english, 'EEE')[this.days.indexOf(day)] ?? day;
+    return this.weekday(day, (name) => name.slice(0, 3), 'EEE');
   }
 
-  /** The day's whole name, as a screen reader names its list of lessons. */
+  /** The day's whole name ("Monday", "lundi"), as a screen reader names its list of lessons. */
   protected dayName(day: string): string {
-    const english = this.days.map((name) => name.charAt(0) + name.slice(1).toLowerCase());
-    return this.display.weekdays(english, 'EEEE')[this.days.indexOf(day)] ?? day;
+    return this.weekday(day, (name) => name.charAt(0) + name.slice(1).toLowerCase(), 'EEEE');
+  }
+
+  /** A day's name in the language in force: English written from its `DAYS` name, any other from the locale. */
+  private weekday(day: string, english: (name: string) => string, width: 'EEE' | 'EEEE'): string {
+    return this.display.weekdays(this.days.map(english), width)[this.days.indexOf(day)] ?? day;
   }
 
   /** A heading is drawn only when it has text. */
