@@ -370,6 +370,36 @@ describe('a stranger who knows a parent’s number', () => {
     expect(signedIn).toMatchObject({ status: 1, token: expect.any(String) });
   });
 
+  it.each([
+    ['IPv4 addresses', (n: number) => `203.0.${113 + (n >> 8)}.${n & 255}`],
+    ['IPv6 networks of one /48', (n: number) => `2001:db8:7:${n.toString(16)}::1`],
+  ])('gets no more than the code’s wrong tries in all from many %s; a new code then signs the parent in', async (_kind, address) => {
+    const subscriptionID = (await phone(PARENT, SHARMA_PHONE)).json().subscriptionID as string;
+    const code = server.codes.at(-1)!.code;
+    const answers: string[] = [];
+    // Two tries from each of 60 addresses: well inside each address's own share.
+    for (let n = 0; n < 120; n++) {
+      const body = (await login(address(n >> 1), subscriptionID, wrong(code, n))).json();
+      expect(body.status).toBe(0);
+      answers.push(body.message as string);
+    }
+    const judged = answers.filter((m) => m.startsWith('The code is not right'));
+    expect(judged).toHaveLength(DEFAULT_OTP_POLICY.maxTotalAttempts);
+    expect(judged.at(-1)).toMatch(/last try\. Please ask for a new code/);
+    // Every answer after the last try is the same, and says what to do.
+    expect(new Set(answers.slice(judged.length))).toEqual(new Set(['Too many wrong codes were typed. Please ask for a new code.']));
+    // The code is void for everyone: even the right code from an address that never guessed.
+    expect((await login(PARENT, subscriptionID, code)).json()).toMatchObject({ status: 0, message: expect.stringContaining('new code') });
+    expect((await login(address(999), subscriptionID, code)).json().status).toBe(0);
+    // The parent asks for a new code from the OTP screen, and it signs in.
+    server.advance(31_000);
+    expect(
+      (await server.app.inject({ url: `/index.php/resend?subscriptionID=${subscriptionID}`, remoteAddress: PARENT })).json().status,
+    ).toBe(1);
+    expect(server.codes).toHaveLength(2);
+    expect((await login(PARENT, subscriptionID, server.codes.at(-1)!.code)).json()).toMatchObject({ status: 1, token: expect.any(String) });
+  });
+
   it('cannot keep the parent from asking for a code by naming the number, however spelt', async () => {
     const spellings = [`+91 ${SHARMA_PHONE}`, `+91 ${SHARMA_PHONE.slice(0, 5)} ${SHARMA_PHONE.slice(5)}`, `0${SHARMA_PHONE}`, SHARMA_PHONE];
     for (let i = 0; i < 12; i++) await phone(STRANGER, spellings[i % spellings.length]!);

@@ -62,7 +62,7 @@ CREATE TABLE IF NOT EXISTS otp (
   code_hash TEXT NOT NULL,
   issued_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  -- Kept for databases made before wrong tries were counted per client address (otp_try); no longer read.
+  -- Wrong tries at this code from every client address together (those per address are in otp_try).
   attempts INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0
 );

@@ -7,6 +7,11 @@ export interface OtpPolicy {
   ttlMs: number;
   /** Wrong tries from one client address after which the code is void for that address. */
   maxAttempts: number;
+  /**
+   * Wrong tries from every address together after which the code is void for everyone: a client with many
+   * addresses gets no more guesses at one code than this, and the parent asks for a new one.
+   */
+  maxTotalAttempts: number;
   /** Shortest time between two codes asked for by "resend". */
   resendIntervalMs: number;
   /** Codes sent to one subscription within an hour, at most. */
@@ -21,6 +26,7 @@ export interface OtpPolicy {
 export const DEFAULT_OTP_POLICY: OtpPolicy = {
   ttlMs: 5 * 60_000,
   maxAttempts: 5,
+  maxTotalAttempts: 20,
   resendIntervalMs: 30_000,
   maxPerHour: 10,
   verificationMs: 90 * 60_000,
@@ -30,6 +36,8 @@ interface OtpRow {
   code_hash: string;
   issued_at: number;
   expires_at: number;
+  /** Wrong tries at this code from every address. */
+  attempts: number;
   used: number;
 }
 
@@ -43,12 +51,20 @@ const sameText = (a: string, b: string) => {
 
 const HOUR_MS = 3600_000;
 
+/**
+ * The answer to every try at a code whose wrong tries are spent, from this address or from all of them: the
+ * same words either way, so a guesser learns nothing of how the tries are counted.
+ */
+const SPENT_MESSAGE = 'Too many wrong codes were typed. Please ask for a new code.';
+
 /** The answer to a code when the subscription holds none (and, alike, when there is no such subscription). */
 export const NO_CODE_MESSAGE = 'There is no valid code for this number. Please ask for a new code.';
 
 /** The statements of the code tables, prepared once per database. */
 const statementsOf = (db: Db) => ({
-  current: db.prepare<[subscriptionID: number], OtpRow>('SELECT code_hash, issued_at, expires_at, used FROM otp WHERE subscriptionID = ?'),
+  current: db.prepare<[subscriptionID: number], OtpRow>(
+    'SELECT code_hash, issued_at, expires_at, attempts, used FROM otp WHERE subscriptionID = ?',
+  ),
   triesFrom: db.prepare<[subscriptionID: number, address: string], { attempts: number }>(
     'SELECT attempts FROM otp_try WHERE subscriptionID = ? AND address = ?',
   ),
@@ -56,6 +72,7 @@ const statementsOf = (db: Db) => ({
     `INSERT INTO otp_try (subscriptionID, address, attempts) VALUES (?, ?, 1)
      ON CONFLICT (subscriptionID, address) DO UPDATE SET attempts = attempts + 1`,
   ),
+  countTotal: db.prepare<[subscriptionID: number]>('UPDATE otp SET attempts = attempts + 1 WHERE subscriptionID = ?'),
   forgetTries: db.prepare<[subscriptionID: number]>('DELETE FROM otp_try WHERE subscriptionID = ?'),
   sentSince: db.prepare<[subscriptionID: number, since: number], { n: number }>(
     'SELECT COUNT(*) AS n FROM otp_sent WHERE subscriptionID = ? AND sent_at > ?',
@@ -77,8 +94,8 @@ declare module 'fastify' {
 }
 
 /**
- * One-time codes: the live code of each subscription (by its hash), the wrong tries at it from each client
- * address, and the codes sent within the hour.
+ * One-time codes: the live code of each subscription (by its hash) with its wrong tries from all addresses,
+ * the wrong tries at it from each client address, and the codes sent within the hour.
  */
 export class OtpStore {
   private readonly sql: ReturnType<typeof statementsOf>;
@@ -99,7 +116,9 @@ export class OtpStore {
   hasLiveCode(subscriptionID: number, address: string): boolean {
     const row = this.current(subscriptionID);
     const tried = this.sql.triesFrom.get(subscriptionID, address)?.attempts ?? 0;
-    return !!row && !row.used && row.expires_at > this.now() && tried < this.policy.maxAttempts;
+    return (
+      !!row && !row.used && row.expires_at > this.now() && tried < this.policy.maxAttempts && row.attempts < this.policy.maxTotalAttempts
+    );
   }
 
   /**
@@ -138,10 +157,12 @@ export class OtpStore {
   }
 
   /**
-   * Checks a code typed at `address` (a client address, IPv6 by its /64). A right code works once; every
-   * wrong try counts against the address it came from, and after its last allowed one the code is void
-   * for that address, so a code cannot be found by trying many, while a stranger's wrong tries never
-   * make the parent's right code fail.
+   * Checks a code typed at `address` (a client address, IPv6 by its /64). A right code works once. Every
+   * wrong try counts against the address it came from and against the code itself: after its last allowed
+   * try from an address the code is void for that address, so a stranger's wrong tries never make the
+   * parent's right code fail; after the last of all addresses together it is void for everyone (though a
+   * new one may be asked for), so many addresses get no more guesses than that. Spent tries are checked
+   * before the code, so the right code is refused too.
    */
   verify(
     subscriptionID: number,
@@ -157,16 +178,14 @@ export class OtpStore {
     if (!row || row.used) return { ok: false, message: NO_CODE_MESSAGE };
     if (row.expires_at <= this.now()) return { ok: false, message: 'This code has expired. Please ask for a new code.' };
     const tried = this.sql.triesFrom.get(subscriptionID, address)?.attempts ?? 0;
-    if (tried >= this.policy.maxAttempts) {
-      return { ok: false, message: 'Too many wrong codes. Please ask for a new code.' };
-    }
+    if (tried >= this.policy.maxAttempts || row.attempts >= this.policy.maxTotalAttempts) return { ok: false, message: SPENT_MESSAGE };
     if (/^[0-9]{6}$/.test(typed) && sameText(codeHash(subscriptionID, typed), row.code_hash)) {
       this.void(subscriptionID);
       return { ok: true };
     }
-    const attempts = tried + 1;
     this.sql.countTry.run(subscriptionID, address);
-    const left = this.policy.maxAttempts - attempts;
+    this.sql.countTotal.run(subscriptionID);
+    const left = Math.min(this.policy.maxAttempts - (tried + 1), this.policy.maxTotalAttempts - (row.attempts + 1));
     return {
       ok: false,
       message:
