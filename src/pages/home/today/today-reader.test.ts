@@ -86,6 +86,30 @@ describe('reading a part of the day', () => {
     expect(list.starts.length).toBeLessThanOrEqual(MOST_PAGES);
   });
 
+  it.each<[TodayPart, keyof SchoolProviders, string, (i: number) => Record<string, unknown>]>([
+    ['events', 'notifications', 'getStudentEvents', (i) => ({ eventID: String(i), title: `E${i}`, fdate: day(0) })],
+    ['exams', 'exams', 'getStudentExamschedule', (i) => ({ examscheduleID: String(i), examschedule_date: day(1) })],
+    ['assignments', 'assignments', 'getStudentAssignments', (i) => ({ assignmentID: String(i), deadlinedate: day(0) })],
+    ['fees', 'invoices', 'getUnpaidInvoices', () => ({ in_actual_amount: '10', in_actual_paymentamount: '0' })],
+    ['messages', 'communication', 'getStudentMessages', (i) => ({ communicationID: String(i), create_date: `${day(0)} 09:00:00` })],
+  ])('cuts a page larger than asked to the page size, and draws a few %s rows of it', async (part, provider, method, make) => {
+    // A school that ignores the page size: ten thousand records for every page asked.
+    const records = Array.from({ length: 10_000 }, (_, index) => make(index));
+    const starts: number[] = [];
+    const call = async (_studentID: number, start = 0) => {
+      starts.push(start);
+      return reply({ data: records.slice(start), total: records.length });
+    };
+    const { child, started } = reading({ [provider]: { [method]: call } });
+    const result = await readPart(part, child);
+    expect(starts.length).toBeLessThanOrEqual(5);
+    // What the part counted as read is what the pages held, ten each.
+    expect(started).toEqual([[part === 'fees' ? 'invoices' : part, starts.length * PAGE_SIZE]]);
+    expect(result.rows.length).toBeLessThanOrEqual(4);
+    if (part === 'events') expect(result.rows.at(-1)?.line).toEqual({ key: 'TODAY.MORE', params: { count: 27 } });
+    if (part === 'fees') expect(result.rows.at(0)?.line).toEqual({ key: 'TODAY.FEES', params: { count: 50, amount: '500' } });
+  });
+
   it('reads newest-first lists only as far as they are newer than the previous visit', async () => {
     const notices = served(40, (i) => ({ noticeID: String(40 - i), title: `N${40 - i}`, create_date: `${day(-i)} 08:00:00` }));
     const { child, started } = reading(
@@ -122,32 +146,54 @@ describe('reading a part of the day', () => {
 });
 
 describe('limiter', () => {
-  it('runs no more than its size at once, the others in order as places free up', async () => {
-    const turn = limiter(3);
+  /** Tasks that run until released, noting their start and how many ran at once. */
+  function tasks(turn: ReturnType<typeof limiter>) {
     let running = 0;
-    let most = 0;
-    const order: number[] = [];
+    const seen = { most: 0, order: [] as string[] };
     const releases: Array<() => void> = [];
-    const tasks = Array.from({ length: 7 }, (_, index) =>
+    const start = (name: string, rank?: number) =>
       turn(async () => {
         running++;
-        most = Math.max(most, running);
-        order.push(index);
+        seen.most = Math.max(seen.most, running);
+        seen.order.push(name);
         await new Promise<void>((release) => releases.push(release));
         running--;
-        return index;
-      }),
-    );
+        return name;
+      }, rank);
     const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-    await flush();
-    expect(order).toEqual([0, 1, 2]);
-    while (releases.length > 0) {
-      releases.shift()!();
+    const releaseAll = async () => {
       await flush();
-    }
-    await expect(Promise.all(tasks)).resolves.toEqual([0, 1, 2, 3, 4, 5, 6]);
-    expect(most).toBe(3);
-    expect(order).toEqual([0, 1, 2, 3, 4, 5, 6]);
+      while (releases.length > 0) {
+        releases.shift()!();
+        await flush();
+      }
+    };
+    return { start, seen, flush, releaseAll };
+  }
+
+  it('runs no more than its size at once, the others in order as places free up', async () => {
+    const { start, seen, flush, releaseAll } = tasks(limiter(3));
+    const all = Array.from({ length: 7 }, (_, index) => start(String(index)));
+    await flush();
+    expect(seen.order).toEqual(['0', '1', '2']);
+    await releaseAll();
+    await expect(Promise.all(all)).resolves.toEqual(['0', '1', '2', '3', '4', '5', '6']);
+    expect(seen).toEqual({ most: 3, order: ['0', '1', '2', '3', '4', '5', '6'] });
+  });
+
+  it('lets a lower rank that comes later pass the waiting ones of a higher rank, never one already running', async () => {
+    const { start, seen, releaseAll } = tasks(limiter(2));
+    const all = [
+      start('other-1', 2),
+      start('other-2', 2),
+      start('other-3', 2),
+      start('sibling', 1),
+      start('current-1', 0),
+      start('current-2', 0),
+    ];
+    await releaseAll();
+    await Promise.all(all);
+    expect(seen).toEqual({ most: 2, order: ['other-1', 'other-2', 'current-1', 'current-2', 'sibling', 'other-3'] });
   });
 
   it('frees the place of a task that failed', async () => {

@@ -77,18 +77,31 @@ export function schoolProviders(parent: Injector, session: ServerSession): Schoo
   };
 }
 
-/** A run of requests no more than `size` at a time; the others wait their turn, in order. */
-export function limiter(size: number): <T>(task: () => Promise<T>) => Promise<T> {
+/** Runs a request in its turn; a lower rank goes first, requests of one rank in the order they came. */
+export type RequestLimit = <T>(task: () => Promise<T>, rank?: number) => Promise<T>;
+
+/**
+ * Requests no more than `size` at a time; the others wait their turn, the lowest rank first and in order
+ * within a rank. A place freed by a request, answered or failed, goes straight to the next in line.
+ */
+export function limiter(size: number): RequestLimit {
   let active = 0;
-  const waiting: Array<() => void> = [];
-  return async (task) => {
-    while (active >= size) await new Promise<void>((go) => waiting.push(go));
+  const waiting: Array<Array<() => void>> = [];
+  const next = () => {
+    const queue = waiting.find((q) => q !== undefined && q.length > 0);
+    const go = queue?.shift();
+    if (!go) return;
     active++;
+    go();
+  };
+  return async (task, rank = 0) => {
+    if (active < size) active++;
+    else await new Promise<void>((go) => (waiting[rank] ??= []).push(go));
     try {
       return await task();
     } finally {
       active--;
-      waiting.shift()?.();
+      next();
     }
   };
 }
@@ -100,7 +113,7 @@ export const MOST_PAGES = 3;
 /** The unpaid invoices are summed whole, as far as this many pages go. */
 const MOST_INVOICE_PAGES = 5;
 
-/** What a part reads with: the school's providers, a turn among the child's requests, and the child's marks. */
+/** What a part reads with: the school's providers, a turn among the view's requests, and the child's marks. */
 export interface ChildReading {
   providers: SchoolProviders;
   studentID: unknown;
@@ -118,8 +131,10 @@ type Page = Record<string, unknown>[];
 
 /**
  * The records of a list from its first page on, page after page while the last record read still lies
- * inside the window (`goOn`) and the page was full, and no further than `most` pages. A reply without a
- * list is a failure: the part says it could not load rather than that there is nothing.
+ * inside the window (`goOn`) and the page was full, and no further than `most` pages. A page with more
+ * records than asked is cut to the page size before anything reads it, so that a school answering
+ * thousands costs no more than one answering ten. A reply without a list is a failure: the part says it
+ * could not load rather than that there is nothing.
  */
 async function pagesOf(
   reading: ChildReading,
@@ -130,7 +145,7 @@ async function pagesOf(
   const studentID = Number(reading.studentID);
   const read: Page = [];
   for (let page = 0; page < most; page++) {
-    const list = listData(await reading.turn(() => call(studentID, page * PAGE_SIZE)));
+    const list = listData(await reading.turn(() => call(studentID, page * PAGE_SIZE)))?.slice(0, PAGE_SIZE);
     if (!list) throw new Error('The reply holds no list');
     const records = list.filter(isRecord);
     read.push(...records);

@@ -165,9 +165,9 @@ export function newRows(kind: 'notices' | 'events' | 'messages', fresh: readonly
   ];
 }
 
-/** Events that take place today or tomorrow (an event of several days counts on each of them). */
+/** Events that take place today or tomorrow (an event of several days counts on each of them), nearest first. */
 export function eventRows(events: readonly unknown[], today: Date): TodayRow[] {
-  return (records(events) as SchoolEvent[])
+  const rows = (records(events) as SchoolEvent[])
     .map((event) => {
       const from = parseServerDate(event.fdate);
       const to = parseServerDate(event.tdate) ?? from;
@@ -183,6 +183,7 @@ export function eventRows(events: readonly unknown[], today: Date): TodayRow[] {
       page: 'NotificationPage',
       tab: 'event',
     }));
+  return capped(rows, { id: 'event-more', icon: 'calendar', page: 'NotificationPage', tab: 'event' });
 }
 
 /** A holiday that starts within the next week (the nearest one), with its day tag. */

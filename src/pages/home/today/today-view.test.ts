@@ -70,19 +70,17 @@ function setUp(stored: Record<string, unknown> = {}) {
   fixture.componentInstance.tileCounts.subscribe((value) => counts.push(value));
   const http = TestBed.inject(HttpTestingController);
   const element = fixture.nativeElement as HTMLElement;
-  /** Answers every outstanding request, Greenfield's with a refused session, until none is left; the most outstanding per child at once. */
+  /**
+   * Answers every outstanding request, Greenfield's with a refused session, until none is left; the children
+   * asked for in each round ("connection/student"), a request each.
+   */
   const serve = async () => {
-    const most = new Map<string, number>();
-    for (let round = 0; round < 50; round++) {
+    const rounds: string[][] = [];
+    for (let round = 0; round < 500; round++) {
       await settle();
       const pending = http.match(() => true);
       if (pending.length === 0) break;
-      const perChild = new Map<string, number>();
-      for (const request of pending) {
-        const child = `${request.request.headers.get('data-connection')}/${request.request.params.get('studentID')}`;
-        perChild.set(child, (perChild.get(child) ?? 0) + 1);
-      }
-      for (const [child, count] of perChild) most.set(child, Math.max(most.get(child) ?? 0, count));
+      rounds.push(pending.map((request) => `${request.request.headers.get('data-connection')}/${request.request.params.get('studentID')}`));
       for (const request of pending) {
         const refused = request.request.headers.get('authentication-token') === 'tok-g';
         request.flush(refused ? { status: 0, display: 1, message: 'Please sign in again', validation: 1 } : answer(request));
@@ -90,18 +88,19 @@ function setUp(stored: Record<string, unknown> = {}) {
     }
     fixture.detectChanges();
     await fixture.whenStable();
-    return most;
+    return rounds;
   };
   return { fixture, element, settings, http, serve, opened, roots, counts };
 }
 
 describe('TodayView', () => {
-  it('reads each school with its own session, a few requests per child at a time, and keeps a refused school to itself', async () => {
+  it('reads each school with its own session, a few requests at a time, and keeps a refused school to itself', async () => {
     const { element, settings, serve, roots } = setUp();
-    const most = await serve();
-    // Every child was read, none with more than three requests outstanding.
-    expect([...most.keys()].sort()).toEqual(['school_1/11', 'school_1/12', 'school_2/21']);
-    expect(Math.max(...most.values())).toBeLessThanOrEqual(3);
+    const rounds = await serve();
+    // Every child was read, the dashboard's child first, never more than six requests out at once.
+    expect([...new Set(rounds.flat())].sort()).toEqual(['school_1/11', 'school_1/12', 'school_2/21']);
+    expect(rounds[0]).toEqual(Array(6).fill('school_1/11'));
+    expect(Math.max(...rounds.map((round) => round.length))).toBe(6);
 
     const groups = [...element.querySelectorAll<HTMLElement>('article.child')];
     expect(groups.map((group) => group.querySelector('.child-name')?.textContent.trim())).toEqual(['Aarav', 'Diya', 'Meera']);
@@ -118,6 +117,23 @@ describe('TodayView', () => {
 
     groups[2]?.querySelector<HTMLElement>('.sign-in')?.click();
     expect(roots).toEqual(['SubscriptionsPage']);
+  });
+
+  it('keeps to six requests in flight for forty children, the current school before the other', async () => {
+    const students = Array.from({ length: 39 }, (_, index) => ({ studentID: String(100 + index), name: `Child ${index}` }));
+    const big = { ...LARKSPUR, currentSubscription: { students: [...LARKSPUR.currentSubscription.students, ...students.slice(0, 30)] } };
+    const other = { ...GREENFIELD, token: 'tok-g2', currentSubscription: { students: students.slice(30) } };
+    const { element, serve } = setUp({ ...big, subscriptions: [other, big] });
+    const rounds = await serve();
+    expect(Math.max(...rounds.map((round) => round.length))).toBe(6);
+    // Greenfield's first request waits until every Larkspur child's first reading is out.
+    const firstOther = rounds.findIndex((round) => round.some((child) => child.startsWith('school_2/')));
+    const larkspurAfter = rounds
+      .slice(firstOther + 1)
+      .flat()
+      .filter((child) => child.startsWith('school_1/'));
+    expect([firstOther > 0, larkspurAfter]).toEqual([true, []]);
+    expect(element.querySelectorAll('article.child')).toHaveLength(41);
   });
 
   it("opens a row's screen for its child and school, at its tab", async () => {

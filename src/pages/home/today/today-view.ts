@@ -46,8 +46,11 @@ import { childWhere, todaySchools, type TodayChild } from './today-children';
 import { TODAY_PARTS, limiter, readPart, schoolProviders, type PartResult, type SchoolProviders, type TodayPart } from './today-reader';
 import type { TodayLine, TodayRow } from './today-rows';
 
-/** Requests of one child at a time, at most: a few, never a burst of dozens. */
-const REQUESTS_PER_CHILD = 3;
+/**
+ * Requests of the whole view in flight at once, at most, whatever the number of children and schools: a
+ * browser's connections to one server, never a burst of hundreds.
+ */
+export const MOST_IN_FLIGHT = 6;
 /** A reading older than this is done again when the dashboard comes back into view. */
 export const STALE_AFTER = 60_000;
 
@@ -142,6 +145,8 @@ export class TodayView {
   private readonly refused = signal<ReadonlySet<string>>(new Set());
   /** Replies to a reading that a refresh has taken over from are not applied. */
   private generation = 0;
+  /** The one limit on the view's requests, shared by every child of every school and by retries. */
+  private readonly limit = limiter(MOST_IN_FLIGHT);
   /** When the view was last read, for the dashboard's "back after a minute" refresh. */
   private readAt = 0;
   /** A row being opened: a second tap meanwhile does nothing. */
@@ -283,7 +288,10 @@ export class TodayView {
 
   private async readChild(school: SchoolReading, child: ChildDay, parts: readonly TodayPart[], generation: number): Promise<void> {
     const marked = { schoolID: child.schoolID, studentID: child.studentID };
-    const turn = limiter(REQUESTS_PER_CHILD);
+    const rank = this.rankOf(child);
+    // A request still waiting when a refresh or the view's end has taken over is never sent.
+    const turn = <T>(task: () => Promise<T>) =>
+      this.limit(() => (generation === this.generation ? task() : Promise.reject(new Error('The reading was taken over'))), rank);
     const now = new Date();
     const reading = {
       providers: school.providers,
@@ -308,6 +316,12 @@ export class TodayView {
         }
       }),
     );
+  }
+
+  /** The dashboard's child first, then the other children of its school, then the other schools. */
+  private rankOf(child: TodayChild): number {
+    if (!sameId(child.schoolID, this.settings.currentSchool()?.schoolID)) return 2;
+    return sameId(child.studentID, this.settings.currentStudent()?.studentID) ? 0 : 1;
   }
 
   private setPart(key: string, part: TodayPart, state: PartState, { keepShown = false } = {}): void {
