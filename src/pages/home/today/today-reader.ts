@@ -86,7 +86,8 @@ export type RequestLimit = <T>(task: () => Promise<T>, rank?: number) => Promise
  */
 export function limiter(size: number): RequestLimit {
   let active = 0;
-  const waiting: Array<Array<() => void>> = [];
+  // One queue per rank; a rank never used is a hole.
+  const waiting: Array<Array<() => void> | undefined> = [];
   const next = () => {
     const queue = waiting.find((q) => q !== undefined && q.length > 0);
     const go = queue?.shift();
