@@ -26,7 +26,7 @@ import { NotificationStore } from './stores/notifications.ts';
 import { RecordStore } from './stores/records.ts';
 import { SubscriptionStore } from './stores/subscriptions.ts';
 import { refuseOddPaths } from './odd-paths.ts';
-import { DEFAULT_CONNECTION_GUARD, guardConnections } from './connections.ts';
+import { bodyLeftUnread, DEFAULT_CONNECTION_GUARD, guardConnections } from './connections.ts';
 
 export interface ServerOptions {
   /** SQLite database file; in memory when left out. An empty database is filled with the demo data. */
@@ -198,6 +198,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (ownUploads) await rm(uploadsDir, { recursive: true, force: true });
   });
 
+  // An answer given before its request's body was read closes the connection (see guardConnections): say so.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (bodyLeftUnread(request.raw)) reply.header('connection', 'close');
+    done(null, payload);
+  });
   refuseOddPaths(app);
   await registerSecurityHeaders(app, wwwDir);
   await app.register(fastifyRateLimit, { global: false });

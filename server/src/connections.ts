@@ -41,6 +41,16 @@ interface Upload {
 const hasBody = (request: IncomingMessage) =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
 
+/**
+ * Whether a request is being answered before its body has all arrived: refused before it was read (too
+ * many requests, say). Such a connection is closed once answered, so a client trickling the rest of a
+ * refused body does not keep it till the request time-out.
+ */
+export const bodyLeftUnread = (request: IncomingMessage) => hasBody(request) && !request.complete;
+
+/** How long a refused request's connection is given to take in its answer before it is dropped. */
+const ANSWER_GRACE_MS = 1000;
+
 /** Watches the connections of `server` and closes the ones that would let one client shut out the rest. */
 export function guardConnections(server: Server, guard: ConnectionGuard, now: () => number = Date.now): { close(): void } {
   const held = new Map<string, number>();
@@ -84,6 +94,12 @@ export function guardConnections(server: Server, guard: ConnectionGuard, now: ()
       uploads.add(upload);
       request.once('end', () => uploads.delete(upload!));
     }
+    response.once('finish', () => {
+      if (!bodyLeftUnread(request) || socket.destroyed) return;
+      // The answer is out: our side ends now, and a client that goes on sending is dropped soon after.
+      socket.end();
+      setTimeout(() => socket.destroy(), ANSWER_GRACE_MS).unref();
+    });
     response.once('close', () => {
       if (upload) uploads.delete(upload);
       if (!socket.destroyed) idle.set(socket, now());

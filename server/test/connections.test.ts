@@ -102,6 +102,34 @@ describe('request bodies that trickle', () => {
     for (const end of ends) expect(end - start).toBeLessThan(4000);
   });
 
+  it('lose their connection as soon as they are refused unread, long before the floor or the time-out', async () => {
+    // The default floor would take ten seconds to notice a byte a second; the sign-in limit answers at once.
+    const port = await listening({ signInLimits: { perAddress: 1, perNumber: 1, windowMs: 60_000 } });
+    expect(await ask(port, '/index.php/schools')).toBe(200);
+    const spend = open(port, ATTACKER, (s) => s.end(`${headers(3)}a=1`));
+    await spend.closed;
+    const start = Date.now();
+    const answers = Array.from({ length: 50 }, () => '');
+    const drips = answers.map((_, i) => {
+      const d = open(port, ATTACKER, (s) => {
+        s.write(headers(1000));
+        const drip = setInterval(() => (s.writable ? s.write('a') : clearInterval(drip)), 1000);
+        s.once('close', () => clearInterval(drip));
+      });
+      d.socket.on('data', (chunk) => (answers[i] = `${answers[i]}${chunk.toString()}`));
+      return d;
+    });
+    const ends = await Promise.all(drips.map((d) => Promise.race([d.closed, sleep(8000).then(() => Number.NaN)])));
+    for (const end of ends) expect(end - start).toBeLessThan(5000);
+    for (const answer of answers) {
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+      expect(answer).toContain('Too many requests');
+    }
+    // The address's own calls are spent, not the server: another client is answered.
+    expect(await ask(port)).toBe(200);
+  }, 15_000);
+
   it('pass when they arrive slowly but steadily, as from a phone on a weak link', async () => {
     const port = await listening({ connectionGuard: guard });
     // 6,000 bytes at 2,000 a second: four times the floor, over three of its windows.
