@@ -28,6 +28,7 @@ export const REGISTERED_PAGES: ReadonlyArray<readonly [name: string, segment: st
   ['OtpPage', 'otp'],
   ['SchoolsPage', 'schools'],
   ['SearchPage', 'search'],
+  ['SettingsPage', 'settings'],
   ['StudentsPage', 'students'],
   ['SubscriptionsPage', 'subscriptions'],
   ['SignupPage', 'signup'],

@@ -41,6 +41,7 @@ export type PageName =
   | 'OtpPage'
   | 'SchoolsPage'
   | 'SearchPage'
+  | 'SettingsPage'
   | 'SignupPage'
   | 'StudentsPage'
   | 'SubscriptionsPage'
