@@ -8,8 +8,7 @@ import { addIcons } from 'ionicons';
 import { personCircle } from '../icons/person-circle';
 import { BackAction } from './navigation/back-action';
 import { BackButtonText } from './navigation/back-button-text';
-import { DisplayLanguage } from './language/display-language';
-import { chooseLanguage } from './language/language';
+import { LanguageChoice } from './language/language-choice';
 import { Navigation } from './navigation/navigation';
 import { PAGE_REGISTRY, type PageName, type PageParams } from './navigation/page-registry';
 import { PushRegistration } from './push-registration';
@@ -36,7 +35,7 @@ export class AppRoot implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly registry = inject(PAGE_REGISTRY);
   private readonly translate = inject(TranslateService);
-  private readonly display = inject(DisplayLanguage);
+  private readonly languageChoice = inject(LanguageChoice);
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
   private readonly pushRegistration = inject(PushRegistration);
@@ -48,7 +47,7 @@ export class AppRoot implements AfterViewInit {
   readonly pages: MenuEntry[] = [
     { title: 'APP.PROFILE', component: 'SchoolsPage', icon: 'person-circle' },
     { title: 'APP.SUBSCRIPTIONS', component: 'SchoolsPage', icon: 'person-circle' },
-    { title: 'APP.SETTINGS', component: 'SchoolsPage', icon: 'person-circle' },
+    { title: 'APP.SETTINGS', component: 'SettingsPage', icon: 'person-circle' },
   ];
 
   /** The root stack's first screen, chosen once the settings are loaded. */
@@ -86,8 +85,8 @@ export class AppRoot implements AfterViewInit {
 
   initTranslate(): void {
     this.translate.setFallbackLang('en');
-    const language = chooseLanguage(this.translate.getBrowserLang(), this.translate.getBrowserCultureLang());
-    if (language && language !== 'en') void this.display.use(language);
+    // The language the parent chose in the settings, else the phone's.
+    void this.languageChoice.start();
     this.translate.stream('BACK_BUTTON_TEXT').subscribe((text: string) => this.backButtonText.text.set(text));
   }
 

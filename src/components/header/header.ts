@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,6 +14,7 @@ import { chevronBack } from '../../icons/chevron-back';
 import { menu } from '../../icons/menu';
 import { BackButtonText } from '../../app/navigation/back-button-text';
 import { Navigation, type PageName } from '../../app/navigation/navigation';
+import { openSideMenu } from '../side-menu/open-side-menu';
 import { text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 
@@ -27,6 +28,8 @@ export interface HeaderData {
   schoolAvatar: string;
   /** Missing session records found during set-up send the app to school selection. */
   allowRedirect: boolean;
+  /** The button that opens the side menu is shown (the dashboard's). */
+  showSideMenu: boolean;
 }
 
 export const INITIAL_HEADER_DATA: HeaderData = {
@@ -36,6 +39,7 @@ export const INITIAL_HEADER_DATA: HeaderData = {
   studentAvatar: '',
   schoolAvatar: '',
   allowRedirect: false,
+  showSideMenu: false,
 };
 
 /**
@@ -54,6 +58,7 @@ export class HeaderComponent implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly ownStack = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   protected readonly backText = inject(BackButtonText).text;
   protected readonly ios = inject(Platform).is('ios');
 
@@ -96,6 +101,10 @@ export class HeaderComponent implements OnInit {
 
   showSubscriptionSwitch(): boolean {
     return !!this.settings.get('currentSubscription');
+  }
+
+  protected openSideMenu(): Promise<boolean> {
+    return openSideMenu(this.injector);
   }
 
   protected goBack(): void {

@@ -29,6 +29,7 @@ import { school } from '../../icons/school';
 import { time } from '../../icons/time';
 import { Navigation, type PageName } from '../../app/navigation/navigation';
 import { HeaderComponent } from '../../components/header/header';
+import { SettingsLink } from '../settings/settings-link';
 import { ApiHttp } from '../../providers/api-http';
 import { classSection, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
@@ -73,6 +74,7 @@ interface Tile {
     IonRefresherContent,
     TodayView,
     TranslatePipe,
+    SettingsLink,
   ],
 })
 export class HomePage implements AfterViewInit {
@@ -159,7 +161,7 @@ export class HomePage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.header().configure({ title: 'HOME.TITLE', showMenu: false, hideBackButton: true });
+    this.header().configure({ title: 'HOME.TITLE', showMenu: false, hideBackButton: true, showSideMenu: true });
   }
 
   /** Opens a section unless its tile is already opening one; the tile is free again once the push ends. */
