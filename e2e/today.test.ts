@@ -98,7 +98,7 @@ test.describe('Today on the dashboard', () => {
     await expect(page.locator('page-schools, page-connect')).toHaveCount(0);
     expect(await page.evaluate(([k]) => localStorage.getItem(k!), [`${STORAGE_PREFIX}token`])).toBe(keys['token']);
     await meera.locator('.sign-in').click();
-    await onScreen(page, 'page-subscriptions');
+    await onScreen(page, 'page-welcome');
   });
 
   test('a part that fails says so with a retry for that part only; the rest of the view still shows', async ({ page }) => {

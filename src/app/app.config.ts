@@ -1,5 +1,11 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { inject, provideAppInitializer, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import {
+  inject,
+  provideAppInitializer,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+  type ApplicationConfig,
+} from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { nativeHttpInterceptor } from '../providers/native-http';
 import { Settings } from '../providers/settings';
@@ -7,6 +13,7 @@ import { provideIonic } from './ionic-setup';
 import { nextTask } from './next-task';
 import { provideTranslationFiles } from './language/translation-files';
 import { providePages } from './pages';
+import { startSessions } from './session/sessions';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,5 +31,7 @@ export const appConfig: ApplicationConfig = {
       await inject(Settings).load();
       await nextTask();
     }),
+    // A session refused by its server is dealt with from the first request on.
+    provideEnvironmentInitializer(startSessions),
   ],
 };

@@ -6,8 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import fc from 'fast-check';
 import { Navigation } from '../app/navigation/navigation';
 import { environment } from '../environments/environment';
-import { anyBodyText, anyStatus, FUZZ, oddValue, parsed } from '../testing/reply-shapes';
-import { settingEntries } from '../testing/screen-test';
+import { anyBodyText, anyStatus, FUZZ, parsed } from '../testing/reply-shapes';
 import { ApiHttp } from './api-http';
 import { Settings } from './settings';
 
@@ -58,13 +57,16 @@ function setUp() {
 }
 
 describe('ApiHttp under replies of every shape', () => {
-  it('reads any envelope without throwing: a notice only when asked for, a logout only on validation 1', async () => {
+  it('reads any envelope without throwing: a notice only when asked for, a refusal told only on validation 1', async () => {
     const { api, http, settings, seen } = setUp();
+    const refusals: unknown[] = [];
+    api.refusals.subscribe((session) => refusals.push(session));
     await fc.assert(
       fc.asyncProperty(anyBodyText(), anyStatus, fc.boolean(), async (body, status, canGoBack) => {
         seen.pushed.length = 0;
         seen.notices.length = 0;
         seen.canGoBack = canGoBack;
+        refusals.length = 0;
         settings.set('token', 'T');
         settings.setJson('subscriptions', [{ token: 'T' }]);
 
@@ -87,79 +89,28 @@ describe('ApiHttp under replies of every shape', () => {
           expect(seen.notices.map((notice) => notice.message)).toEqual(canGoBack ? [] : ['Could not reach the school. Please try again.']);
           expect(settings.get('token')).toBe('T');
           expect(seen.pushed).toEqual(canGoBack ? ['ConnectPage'] : []);
+          expect(refusals).toEqual([]);
           return;
         }
         const envelope = withoutInheritedNames(json.value);
         expect(result.response.body).toEqual(envelope);
-        const asksNotice = isObject(envelope) && 'status' in envelope && flagIsOne(envelope['display']) && 'message' in envelope;
+        const refused = isObject(envelope) && flagIsOne(envelope['validation']);
+        // A refusal's notice is the sessions' owner's, naming the school: the server's is not shown beside it.
+        const asksNotice =
+          !refused && isObject(envelope) && 'status' in envelope && flagIsOne(envelope['display']) && 'message' in envelope;
         expect(seen.notices).toHaveLength(asksNotice ? 1 : 0);
         if (asksNotice) {
           expect(typeof seen.notices[0]!.message).toBe('string');
           expect(seen.notices[0]!.cssClass).toBe(flagIsOne(envelope['status']) ? 'success-toast' : 'danger-toast');
         }
-        const loggedOut = isObject(envelope) && flagIsOne(envelope['validation']);
-        expect(settings.get('token')).toBe(loggedOut ? undefined : 'T');
-        expect(settings.get('subscriptions')).toBe(loggedOut ? undefined : '[{"token":"T"}]');
-        expect(seen.pushed).toEqual(loggedOut ? ['SchoolsPage'] : []);
+        // The server layer decides nothing about the session: it tells of the refusal, with the session sent.
+        expect(refusals).toEqual(refused ? [{ token: 'T', connection: undefined }] : []);
+        expect(settings.get('token')).toBe('T');
+        expect(settings.get('subscriptions')).toBe('[{"token":"T"}]');
+        expect(seen.pushed).toEqual([]);
       }),
       FUZZ,
     );
     http.verify();
-  });
-
-  it('never throws from a guard, whatever the store holds, and pushes at most one page per guard', () => {
-    const { api, settings, seen } = setUp();
-    /** A stored value: absent, a text that is no JSON, or the JSON text of any value. */
-    const stored = fc.option(
-      fc.oneof(
-        fc.string({ maxLength: 12 }),
-        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined and functions, whatever its type says
-        oddValue.map((v) => JSON.stringify(v) ?? 'null'),
-      ),
-      { nil: undefined },
-    );
-    const record = (fields: Record<string, fc.Arbitrary<unknown>>) =>
-      fc.oneof(
-        stored,
-        fc.record(fields, { requiredKeys: [] }).map((value) => JSON.stringify(value)),
-      );
-    const session = fc.record({
-      currentSchool: record({ schoolID: oddValue }),
-      currentSubscription: record({ students: fc.oneof(oddValue, fc.array(oddValue, { maxLength: 3 })) }),
-      currentStudent: record({ studentID: oddValue }),
-      token: stored,
-      connection: stored,
-      activePhone: stored,
-    });
-    fc.assert(
-      fc.property(
-        session,
-        fc.constantFrom<'directWelcome' | 'directOtp' | 'direct'>('directWelcome', 'directOtp', 'direct'),
-        (values, guard) => {
-          settings.clear();
-          for (const [key, value] of settingEntries<string | undefined>(values)) if (value !== undefined) settings.set(key, value);
-          seen.pushed.length = 0;
-
-          const school = parsed(values.currentSchool ?? '');
-          const schoolID = school.ok && isObject(school.value) ? school.value['schoolID'] : undefined;
-          const hasSchool = !!values.currentSchool && typeof schoolID === 'string' && schoolID !== '';
-
-          const passed = api[guard]();
-          expect(typeof passed).toBe('boolean');
-          expect(seen.pushed.length).toBeLessThanOrEqual(1);
-          if (!hasSchool) {
-            expect(passed).toBe(false);
-            expect(seen.pushed).toEqual(['SchoolsPage']);
-            expect(settings.get('currentSchool')).toBeUndefined();
-            return;
-          }
-          // With a school chosen a guard changes nothing stored, and a pass of one implies the pass of the one before.
-          for (const [key, value] of settingEntries(values)) expect(settings.get(key)).toBe(value);
-          expect(seen.pushed).toEqual(passed ? [] : ['WelcomePage']);
-          if (passed && guard === 'direct') expect(api.directOtp()).toBe(true);
-        },
-      ),
-      FUZZ,
-    );
   });
 });

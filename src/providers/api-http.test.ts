@@ -5,7 +5,6 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../app/navigation/navigation';
 import { environment } from '../environments/environment';
 import { fakeToasts } from '../testing/fake-toasts';
-import { settingEntries } from '../testing/screen-test';
 import { ApiHttp } from './api-http';
 import { Settings } from './settings';
 
@@ -117,18 +116,26 @@ describe('ApiHttp', () => {
       if (style) expect(notices[0]).toMatchObject({ message: body.message, position: 'bottom', duration: 5000, buttons: [{ text: 'OK' }] });
     });
 
-    it('logs out on validation 1 before the caller receives the same answer', async () => {
-      const { api, http, settings, pushed } = setUp();
+    it('tells a refused session, as the request carried it, before the caller receives the answer, and decides nothing', async () => {
+      const { api, http, settings, pushed, notices } = setUp();
       settings.set('token', 'tok');
+      settings.set('connection', 'school_1');
       settings.setJson('subscriptions', [{ token: 'tok' }]);
+      const told: unknown[] = [];
+      api.refusals.subscribe((session) => told.push(session));
       const answer = api.get('notices').then((response) => {
-        expect(settings.get('token')).toBeUndefined();
+        expect(told).toEqual([{ token: 'tok', connection: 'school_1' }]);
         return response.body;
       });
-      http.expectOne(`${API}/notices`).flush('{"validation":"1"}');
-      expect(await answer).toEqual({ validation: '1' });
-      expect(settings.get('subscriptions')).toBeUndefined();
-      expect(pushed).toEqual(['SchoolsPage']);
+      // A switch while the request is out: the refusal is of the session the request carried.
+      settings.set('token', 'other');
+      http.expectOne(`${API}/notices`).flush('{"validation":"1","status":0,"display":1,"message":"Session ended"}');
+      expect(await answer).toMatchObject({ validation: '1' });
+      await settle();
+      // The sessions' owner words the refusal, naming the school: the server's own notice is not shown beside it.
+      expect(notices).toEqual([]);
+      expect(settings.get('subscriptions')).toBe('[{"token":"tok"}]');
+      expect(pushed).toEqual([]);
     });
   });
 
@@ -204,64 +211,6 @@ describe('ApiHttp', () => {
       await expect(answer).rejects.toMatchObject(NO_ANSWER);
       await settle();
       expect(pushed).toEqual([]);
-    });
-  });
-
-  describe('guards', () => {
-    const school = JSON.stringify({ schoolID: '1' });
-    const subscription = JSON.stringify({ students: [{ studentID: '5' }] });
-    const student = JSON.stringify({ studentID: '5' });
-    const session = {
-      currentSchool: school,
-      currentSubscription: subscription,
-      currentStudent: student,
-      token: 't',
-      connection: 'c',
-      activePhone: '98',
-    };
-
-    it.each([
-      ['a fresh install', {}, false, ['SchoolsPage'], true],
-      ['a school whose id is a number', { currentSchool: '{"schoolID":7}' }, false, ['SchoolsPage'], true],
-      ['a school that is not a record', { currentSchool: '[1]' }, false, ['SchoolsPage'], true],
-      ['a school but no verified phone', { currentSchool: school }, false, ['WelcomePage'], false],
-      [
-        'an empty student list',
-        { currentSchool: school, currentSubscription: '{"students":[]}', currentStudent: student },
-        false,
-        ['WelcomePage'],
-        false,
-      ],
-      [
-        'students that are not a list',
-        { currentSchool: school, currentSubscription: '{"students":{}}', currentStudent: student },
-        false,
-        ['WelcomePage'],
-        false,
-      ],
-      [
-        'an empty student id',
-        { currentSchool: school, currentSubscription: subscription, currentStudent: '{"studentID":""}' },
-        false,
-        ['WelcomePage'],
-        false,
-      ],
-      [
-        'a verified phone but no sign-in',
-        { currentSchool: school, currentSubscription: subscription, currentStudent: student, activePhone: '98' },
-        false,
-        ['WelcomePage'],
-        false,
-      ],
-      ['no phone', { ...session, activePhone: '' }, false, ['WelcomePage'], false],
-      ['a complete session', session, true, [], false],
-    ])('direct with %s', async (_case, stored, expected, pushes, cleared) => {
-      const { api, settings, pushed } = setUp();
-      for (const [key, value] of settingEntries(stored)) settings.set(key, value);
-      expect(api.direct()).toBe(expected);
-      await settle();
-      expect(pushed).toEqual(pushes);
-      expect(settings.get('currentSchool') === undefined).toBe(cleared || Object.keys(stored).length === 0);
     });
   });
 });

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { DisplayLanguage } from '../app/language/display-language';
 import { Navigation } from '../app/navigation/navigation';
 import { environment } from '../environments/environment';
@@ -49,7 +49,8 @@ const ABSOLUTE_ADDRESS = /(?<![A-Za-z0-9_])https?:\/[^\s()<>]/i;
 /**
  * The only door to the school server: resolves endpoint paths against the API entry address, adds the
  * two session headers, reads the response envelope and handles failures (the notices themselves are
- * `Notices`'). Also holds the logout and the session guards.
+ * `Notices`'). A session the server refuses is told on `refusals`; what becomes of it is decided by the
+ * owner of the saved sessions, which listens there.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiHttp {
@@ -60,6 +61,12 @@ export class ApiHttp {
   private readonly say = inject(DisplayLanguage).say;
   private readonly translate = inject(TranslateService);
   private readonly apiUrl = environment.apiUrl;
+  private readonly refused = new Subject<ServerSession>();
+  /**
+   * The session of each request whose answer said it is no longer valid (`validation` 1), as the request
+   * carried it: told before the caller receives the answer.
+   */
+  readonly refusals = this.refused.asObservable();
 
   get(path: string, options: { params?: QueryParams } = {}): Promise<ApiResponse> {
     return this.request(path, { method: 'GET', params: options.params });
@@ -72,13 +79,17 @@ export class ApiHttp {
   /** Sends one request; resolves with the response after the envelope has been read, rejects on failure. */
   async request(address: string, options?: RequestOptions): Promise<ApiResponse> {
     const url = this.addressOf(address);
+    const prepared = this.createRequestOptions(url, options ?? {});
     let answer: ApiResponse;
     try {
-      answer = await this.exchange(address, url, this.createRequestOptions(url, options ?? {}));
+      answer = await this.exchange(address, url, prepared);
     } catch (failure) {
       throw this.catchResponseError(this.http, url)(failure);
     }
-    this.actionResponse(answer);
+    this.actionResponse(answer, {
+      token: prepared.headers?.['authentication-token'],
+      connection: prepared.headers?.['data-connection'],
+    });
     return answer;
   }
 
@@ -137,14 +148,21 @@ export class ApiHttp {
     return { ...options, headers };
   }
 
-  /** Reads the envelope: the server's notice when it asks for one, and the logout of a rejected session. */
-  actionResponse(response: ApiResponse): void {
+  /**
+   * Reads the envelope: the server's notice when it asks for one, and a refused session, told on
+   * `refusals` with the session the request carried. A refusal's notice is worded by the sessions'
+   * owner, which names the school, so the server's own is not shown beside it.
+   */
+  actionResponse(response: ApiResponse, session: ServerSession = {}): void {
     const envelope = response.body;
     if (!isRecord(envelope)) return;
+    if (equalsOne(envelope['validation'])) {
+      this.refused.next(session);
+      return;
+    }
     if ('status' in envelope && equalsOne(envelope['display']) && 'message' in envelope) {
       this.notices.show(text(envelope['message']), equalsOne(envelope['status']) ? 'success' : 'danger');
     }
-    if (equalsOne(envelope['validation'])) this.logout();
   }
 
   /**
@@ -180,41 +198,6 @@ export class ApiHttp {
   private async sayOnceLoaded(key: string): Promise<string> {
     await firstValueFrom(this.translate.get(key)).catch(() => undefined);
     return this.say(key);
-  }
-
-  /** Clears the whole store, saved subscriptions included, and shows school selection on top. */
-  logout(): void {
-    this.settings.clear();
-    const stack = this.navigation.activeStack();
-    if (stack) void this.navigation.push(stack, 'SchoolsPage');
-  }
-
-  /** A school is chosen; otherwise the user is logged out. */
-  directWelcome(): boolean {
-    if (this.settings.schoolChosen()) return true;
-    this.logout();
-    return false;
-  }
-
-  /** A school is chosen and a verified subscription with a current student is stored. */
-  directOtp(): boolean {
-    if (!this.directWelcome()) return false;
-    if (this.settings.childChosen()) return true;
-    this.pushWelcome();
-    return false;
-  }
-
-  /** The whole session is present: school, subscription, student, token, connection and phone. */
-  direct(): boolean {
-    if (!this.directOtp()) return false;
-    if (this.settings.signedIn()) return true;
-    this.pushWelcome();
-    return false;
-  }
-
-  private pushWelcome(): void {
-    const stack = this.navigation.activeStack();
-    if (stack) void this.navigation.push(stack, 'WelcomePage');
   }
 
   private isOwnServer(url: string): boolean {

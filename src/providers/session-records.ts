@@ -47,6 +47,8 @@ export interface SavedSubscription {
   currentSchool: School;
   currentStudent: Student;
   currentSubscription: Subscription;
+  /** The school's server refused this session: the school is signed out until the parent signs in there again. */
+  signedOut?: boolean;
 }
 
 /** A JSON object: not nothing, not a list. */

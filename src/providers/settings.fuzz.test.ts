@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { FUZZ, oddValue, parsed } from '../testing/reply-shapes';
 import { settingEntries } from '../testing/screen-test';
+import { sameId } from './session-records';
 import { Settings } from './settings';
 
 /** A stored value: absent, a text that is no JSON, or the JSON text of any value. */
@@ -21,6 +22,11 @@ const storedRecord = (fields: Record<string, fc.Arbitrary<unknown>>) =>
   );
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The record a stored JSON text holds, if it holds one. */
+function parsedRecord(stored: string | undefined): Record<string, unknown> | undefined {
+  const value = parsed(stored ?? '');
+  return value.ok && isObject(value.value) ? value.value : undefined;
+}
 const asText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 function settingsWith(values: Record<string, string | undefined>): Settings {
@@ -47,7 +53,7 @@ describe('Settings over stored values of every shape', () => {
     activePhone: stored,
   });
 
-  it('pushSubscription keeps the saved list a list, adds one whole entry at the front or leaves it untouched', () => {
+  it('pushSubscription keeps the saved list a list: one whole entry at the front, or in the place of its school, the rest untouched', () => {
     const settings = settingsWith({});
     fc.assert(
       fc.property(session, (values) => {
@@ -59,14 +65,17 @@ describe('Settings over stored values of every shape', () => {
         const added = settings.pushSubscription();
 
         expect(typeof added).toBe('boolean');
-        if (!added) {
-          expect(settings.get('subscriptions')).toBe(values.subscriptions);
-          return;
-        }
         const list = settings.getJson('subscriptions') as unknown[];
         expect(Array.isArray(list)).toBe(true);
-        expect(list.slice(1)).toEqual(oldList);
-        const entry = list[0] as Record<string, unknown>;
+        // A school saved already has its entry replaced where it stood; a new one goes to the front.
+        const chosen = parsedRecord(values.currentSchool)?.['schoolID'];
+        const at = oldList.findIndex(
+          (saved) => isObject(saved) && isObject(saved['currentSchool']) && sameId(saved['currentSchool']['schoolID'], chosen),
+        );
+        expect(added).toBe(at < 0);
+        expect(list).toHaveLength(oldList.length + (added ? 1 : 0));
+        expect(added ? list.slice(1) : list.filter((_, index) => index !== at)).toEqual(oldList.filter((_, index) => index !== at));
+        const entry = list[added ? 0 : at] as Record<string, unknown>;
         expect(Object.keys(entry)).toEqual([
           'token',
           'activePhone',
@@ -77,7 +86,7 @@ describe('Settings over stored values of every shape', () => {
         ]);
         for (const key of ['token', 'activePhone', 'connection']) expect(typeof entry[key]).toBe('string');
         for (const key of ['currentSchool', 'currentStudent', 'currentSubscription']) expect(isObject(entry[key])).toBe(true);
-        // A second sign-in at a school with a usable identifier adds nothing.
+        // A second sign-in at a school with a usable identifier adds nothing: it replaces that school's entry.
         const schoolID = (entry['currentSchool'] as Record<string, unknown>)['schoolID'];
         if ((typeof schoolID === 'string' && schoolID.trim() !== '') || (typeof schoolID === 'number' && Number.isFinite(schoolID))) {
           expect(settings.pushSubscription()).toBe(false);

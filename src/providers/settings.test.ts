@@ -98,7 +98,7 @@ describe('Settings', () => {
   });
 
   describe('pushSubscription', () => {
-    it('starts a list on a fresh install, keeps the first entry of a school, puts the newest first', async () => {
+    it('starts a list on a fresh install, replaces a school entry in its place on a sign-in again, puts a new school first', async () => {
       const { settings } = await makeSettings();
       signIn(settings, '1', 'first');
       expect(settings.pushSubscription()).toBe(true);
@@ -107,7 +107,7 @@ describe('Settings', () => {
       signIn(settings, '2', 'other');
       expect(settings.pushSubscription()).toBe(true);
       const saved = settings.getJson('subscriptions') as Array<Record<string, unknown>>;
-      expect(saved.map((entry) => entry['token'])).toEqual(['other', 'first']);
+      expect(saved.map((entry) => entry['token'])).toEqual(['other', 'second']);
       expect(Object.keys(saved[0]!)).toEqual([
         'token',
         'activePhone',
@@ -116,7 +116,7 @@ describe('Settings', () => {
         'currentStudent',
         'currentSubscription',
       ]);
-      expect(saved[1]!['currentStudent']).toEqual({ studentID: 's1' });
+      expect(saved[1]!['currentStudent']).toEqual({ studentID: 's2' });
     });
 
     it.each([['""'], ['[]'], ['']])('treats a stored %s as an empty list', async (stored) => {

@@ -5,6 +5,26 @@ import { isRecord, sameId, text, type SavedSubscription, type School, type Stude
 import { platformStorage, type SettingsStorage } from './settings-storage';
 
 /**
+ * The keys of a session: what a logout forgets. The seven session records and the "New" marks; the
+ * settings the parent chose are no part of it.
+ */
+export const SESSION_KEYS: readonly SettingKey[] = [
+  'token',
+  'connection',
+  'activePhone',
+  'currentSchool',
+  'currentSubscription',
+  'currentStudent',
+  'subscriptions',
+  'seenMarks',
+];
+
+/** Whether a stored entry is the saved session of that school. */
+function isOfSchool(entry: unknown, schoolID: unknown): boolean {
+  return isRecord(entry) && isRecord(entry['currentSchool']) && sameId(entry['currentSchool']['schoolID'], schoolID);
+}
+
+/**
  * The app's only persistent state: a synchronous key-value store of texts over an in-memory map that is
  * filled from the platform's storage before the app starts and written through on every change.
  */
@@ -108,37 +128,69 @@ export class Settings {
     this.persist((s) => s.remove(key));
   }
 
-  /** Deletes every key, the saved subscriptions included. */
+  /** Deletes every key, the parent's own choices too: a reset of the whole store, not a logout (`forgetSession`). */
   clear(): void {
     this.values.clear();
     this.persist((s) => s.clear());
   }
 
   /**
-   * Adds the current session to the front of the saved list, unless the current school already has an
-   * entry. Returns whether an entry was added.
+   * Deletes the session's keys, the saved subscriptions and the "New" marks, and nothing else: the
+   * settings the parent chose outlive a logout.
+   */
+  forgetSession(): void {
+    for (const key of SESSION_KEYS) if (this.values.has(key)) this.remove(key);
+  }
+
+  /**
+   * Saves the current session in the saved list: a school signed in for the first time goes to the
+   * front; a school that has an entry already gets this session in its place (a sign-in again), so no
+   * refused token stays saved. Returns whether an entry was added.
    */
   pushSubscription(): boolean {
-    const school = this.currentSchool() ?? {};
-    const saved = this.savedSubscriptions();
-    if (saved.some((entry) => isRecord(entry.currentSchool) && sameId(entry.currentSchool.schoolID, school.schoolID))) return false;
-    const entry: SavedSubscription = {
+    return this.saveSubscription({
       token: this.get('token') ?? '',
       activePhone: this.get('activePhone') ?? '',
       connection: this.get('connection') ?? '',
-      currentSchool: school,
+      currentSchool: this.currentSchool() ?? {},
       currentStudent: this.currentStudent() ?? {},
       currentSubscription: this.currentSubscription() ?? {},
-    };
-    const stored = this.getJson('subscriptions');
-    // The stored list is kept whole, entries of other shapes included: this only ever adds to it.
-    const list: unknown[] = Array.isArray(stored) ? stored : [];
-    this.setJson('subscriptions', [entry, ...list]);
+    });
+  }
+
+  /** Saves an entry: in the place of its school's entry when it has one, else at the front. Returns whether it was added. */
+  saveSubscription(entry: SavedSubscription): boolean {
+    const list = this.storedList();
+    const index = list.findIndex((saved) => isOfSchool(saved, entry.currentSchool.schoolID));
+    if (index >= 0) list[index] = entry;
+    else list.unshift(entry);
+    this.setJson('subscriptions', list);
+    return index < 0;
+  }
+
+  /**
+   * Marks a school's saved entry signed out: its server refused the session. The entry stays, with its
+   * children, until the parent signs in there again. Returns whether an entry changed.
+   */
+  markSignedOut(schoolID: unknown): boolean {
+    const list = this.storedList();
+    const index = list.findIndex((saved) => isOfSchool(saved, schoolID));
+    const entry = list[index];
+    if (!isRecord(entry) || entry['signedOut'] === true) return false;
+    list[index] = { ...entry, signedOut: true };
+    this.setJson('subscriptions', list);
     return true;
   }
 
-  getUploadImagePath(name: string): string {
-    return this.pickPath(name, ['default.png'], 'default.png', 'images/');
+  /** The stored list as it is, entries of other shapes included: the saved-list writes keep them. */
+  private storedList(): unknown[] {
+    const stored = this.getJson('subscriptions');
+    return Array.isArray(stored) ? [...(stored as unknown[])] : [];
+  }
+
+  /** A child's photo; by the folders of the subscription given (one not stored yet), else the current one's. */
+  getUploadImagePath(name: string, subscription?: Subscription): string {
+    return this.pickPath(name, ['default.png'], 'default.png', 'images/', subscription);
   }
 
   getCommunicationAttachment(name: string): string {
@@ -169,8 +221,14 @@ export class Settings {
    * A default name gives the image folder's stock picture (or nothing, for attachments); any other name
    * the upload folder, the subfolder and the name, joined end to end. No stored folders: no address.
    */
-  private pickPath(name: string, defaults: string[], stockPicture: string | undefined, subfolder: string): string {
-    const folders = this.currentSubscription()?.subscription_settings;
+  private pickPath(
+    name: string,
+    defaults: string[],
+    stockPicture: string | undefined,
+    subfolder: string,
+    subscription: Subscription | undefined = this.currentSubscription(),
+  ): string {
+    const folders = subscription?.subscription_settings;
     if (!isRecord(folders)) return '';
     const file = text(name);
     if (defaults.includes(file)) return stockPicture === undefined ? '' : text(folders.ini_image_folder) + stockPicture;

@@ -126,6 +126,8 @@ export function setUpReplyFuzz(providers: Provider[] = [], { canGoBack = true, f
         canGoBack: async () => canGoBack,
         classOnTop: async () => front,
         push: async (_stack: unknown, name: string) => (seen.pushed.push(name), true),
+        // A page made the stack's only screen is shown as a pushed one is: the cases count what was opened.
+        setRoot: async (_stack: unknown, name: string) => (seen.pushed.push(name), true),
         pop: async () => (seen.popped++, true),
       },
     },

@@ -10,8 +10,8 @@ import { arrowBack } from '../../icons/arrow-back';
 import { arrowForward } from '../../icons/arrow-forward';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { offerRetry } from '../../app/navigation/navigation';
+import { whenSignedIn } from '../../app/session/session-guards';
 import { HeaderComponent } from '../../components/header/header';
-import { ApiHttp } from '../../providers/api-http';
 import { AttendanceProvider } from '../../providers/attendance';
 import { isRecord, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
@@ -42,6 +42,9 @@ const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SE
   imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSkeletonText, IonSpinner, TranslatePipe],
 })
 export class AttendancePage implements AfterViewInit {
+  /** Shown only with the whole session stored; else the stage that is missing opens instead. */
+  static readonly canEnter = whenSignedIn;
+
   private readonly settings = inject(Settings);
   private readonly attendanceProvider = inject(AttendanceProvider);
   private readonly display = inject(DisplayLanguage);
@@ -82,7 +85,6 @@ export class AttendancePage implements AfterViewInit {
 
   constructor() {
     addIcons({ arrowBack, arrowForward });
-    inject(ApiHttp).direct();
     this.getDaysOfMonth();
     // After a failed request, the connection-lost screen's "TRY AGAIN" asks again.
     offerRetry(() => void this.getStudentAttendance());

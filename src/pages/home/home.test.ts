@@ -1,5 +1,6 @@
 import { type ComponentFixture, DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation/navigation';
+import { whenSignedIn } from '../../app/session/session-guards';
 import { ApiHttp } from '../../providers/api-http';
 import { Settings } from '../../providers/settings';
 import type { SettingKey } from '../../providers/setting-key';
@@ -36,9 +37,9 @@ async function firstFramePainted(fixture: ComponentFixture<HomePage>): Promise<v
 }
 
 describe('HomePage', () => {
-  it('runs the session guard once, titles itself "Home" and hides both header buttons', async () => {
-    const { element, guard } = await render();
-    expect(guard).toHaveBeenCalledTimes(1);
+  it('is entered only with the whole session stored, titles itself "Home" and hides both header buttons', async () => {
+    const { element } = await render();
+    expect(HomePage.canEnter).toBe(whenSignedIn);
     expect(element.querySelector('ion-title')?.textContent.trim()).toBe('Home');
     expect(element.querySelector('.home-button')).toBeNull();
     expect(element.querySelector('.back-button')).toBeNull();

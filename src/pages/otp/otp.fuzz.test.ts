@@ -80,32 +80,28 @@ describe('OtpPage under login replies of every shape', () => {
         const connection = isRecord(body) ? text(body['connection']) : '';
         const signedIn = isRecord(body) && !rejected && equalsOne(body['status']) && headerSafe(token) && headerSafe(connection);
         if (rejected) {
-          // A rejected session has cleared everything; no token or saved entry comes back from that reply.
-          expect(settings.get('token')).toBeUndefined();
-          expect(settings.get('subscriptions')).toBeUndefined();
+          // A rejected session never signs in from that reply, and never touches another school's session:
+          // with the refused school the only one saved, everything goes; with another school signed in and
+          // none saved for this one, nothing of the saved list changes.
+          expect(settings.get('token')).toBe(savedHere ? undefined : 'OLD');
+          expect(settings.getJson('subscriptions')).toEqual(savedHere ? undefined : savedBefore);
           expect(seen.pushed).not.toContain('HomePage');
           return;
         }
         expect(settings.get('token')).toBe(signedIn ? token : 'OLD');
         expect(settings.get('connection')).toBe(signedIn ? connection : 'OLDC');
-        // The saved list stays a list of whole entries, one per school, a new one only for a new school.
+        // The saved list stays a list of whole entries, one per school: a new one for a new school, and for a
+        // school saved already its entry replaced where it stood.
         const saved = settings.getJson('subscriptions') as unknown[] | undefined;
-        const added = signedIn && !savedHere;
-        expect(saved).toEqual(
-          added
-            ? [
-                {
-                  token,
-                  activePhone: '9876543210',
-                  connection,
-                  currentSchool: SCHOOL,
-                  currentStudent: AARAV,
-                  currentSubscription: SUBSCRIPTION,
-                },
-                ...savedBefore,
-              ]
-            : savedBefore,
-        );
+        const entry = {
+          token,
+          activePhone: '9876543210',
+          connection,
+          currentSchool: SCHOOL,
+          currentStudent: AARAV,
+          currentSubscription: SUBSCRIPTION,
+        };
+        expect(saved).toEqual(!signedIn ? savedBefore : savedHere ? [entry] : [entry, ...savedBefore]);
         const opens = signedIn || (isRecord(body) && equalsOne(body['activated']));
         expect(seen.pushed.filter((name) => name === 'HomePage')).toHaveLength(opens ? 1 : 0);
       }),

@@ -12,12 +12,23 @@ const DIYA = { studentID: '12', name: 'Diya', address: 'Pune', email: '', phone:
 const SUBSCRIPTION = { status: 1, subscriptionID: '5', students: [AARAV, DIYA], subscription_settings: FOLDERS };
 const VERIFIED = { currentSchool: SCHOOL, currentSubscription: SUBSCRIPTION, currentStudent: AARAV, activePhone: '98765 43210' };
 
-function render(stored: Record<string, unknown> = VERIFIED) {
-  const pushes: string[] = [];
+/** The navigation's record: pages pushed, and "root:" before a page made the root stack's only screen. */
+function navigationFor(pushes: string[]) {
   configureScreenTest({
     provide: Navigation,
-    useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 },
+    useValue: {
+      activeStack: () => ({}),
+      rootStack: () => ({}),
+      canGoBack: async () => true,
+      push: async (_s: unknown, name: string) => pushes.push(name) > 0,
+      setRoot: async (_s: unknown, name: string) => pushes.push(`root:${name}`) > 0,
+    },
   });
+}
+
+function render(stored: Record<string, unknown> = VERIFIED) {
+  const pushes: string[] = [];
+  navigationFor(pushes);
   const settings = storeSettings(stored);
   const fixture = TestBed.createComponent(OtpPage);
   fixture.detectChanges();
@@ -47,12 +58,23 @@ function render(stored: Record<string, unknown> = VERIFIED) {
 
 describe('OtpPage', () => {
   it.each([
-    ['a verified phone', VERIFIED, []],
-    ['no school', { currentSubscription: SUBSCRIPTION, currentStudent: AARAV }, ['SchoolsPage']],
-    ['a school but no subscription', { currentSchool: SCHOOL }, ['WelcomePage']],
-    ['a subscription without students', { ...VERIFIED, currentSubscription: { status: 0 } }, ['WelcomePage']],
-  ])('with %s, sends the parent to the missing step once', (_case, stored, expected) => {
-    expect(render(stored).pushes).toEqual(expected);
+    ['a verified phone', VERIFIED, true, []],
+    ['no school', { currentSubscription: SUBSCRIPTION, currentStudent: AARAV }, false, ['SchoolsPage']],
+    ['a school but no subscription', { currentSchool: SCHOOL }, false, ['WelcomePage']],
+    ['a subscription without students', { ...VERIFIED, currentSubscription: { status: 0 } }, false, ['WelcomePage']],
+  ])('with %s, is entered or sends the parent to the missing step once', async (_case, stored, enters, expected) => {
+    const pushes: string[] = [];
+    navigationFor(pushes);
+    storeSettings(stored);
+    const params = await TestBed.runInInjectionContext(() => OtpPage.canEnter({}));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(params !== false).toBe(enters);
+    expect(pushes).toEqual(expected);
+    if (!enters) return;
+    const fixture = TestBed.createComponent(OtpPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(pushes).toEqual([]);
   });
 
   it('on a later entry, sends the parent to school selection when the session has gone meanwhile', () => {
@@ -97,7 +119,7 @@ describe('OtpPage', () => {
   });
 
   it('signs in: keeps token and connection, saves the session with the chosen student, and opens one dashboard', async () => {
-    const { login, settings, pushes, choose } = render();
+    const { login, settings, pushes, choose, page } = render();
     await choose('12');
     const request = await login('042917', {
       status: 1,
@@ -123,7 +145,9 @@ describe('OtpPage', () => {
         currentSubscription: SUBSCRIPTION,
       },
     ]);
-    expect(pushes).toEqual(['HomePage']);
+    // The dashboard alone on the root stack, and the used code gone from its field.
+    expect(pushes).toEqual(['root:HomePage']);
+    expect(page.otp()).toBe('');
   });
 
   it.each([
@@ -147,7 +171,7 @@ describe('OtpPage', () => {
     expect(pushes).toEqual(['HomePage']);
   });
 
-  it('signing in again at a saved school renews the session keys and leaves the saved entry as it was', async () => {
+  it('signing in again at a saved school renews the session keys and replaces its saved entry in place', async () => {
     const entry = {
       token: 'old',
       activePhone: '98765 43210',
@@ -160,7 +184,68 @@ describe('OtpPage', () => {
     await login('2', { status: 1, token: 'new', connection: 'larkspur-2' });
     expect(settings.get('token')).toBe('new');
     expect(settings.get('connection')).toBe('larkspur-2');
-    expect(settings.getJson('subscriptions')).toEqual([entry]);
+    expect(settings.getJson('subscriptions')).toEqual([{ ...entry, token: 'new', connection: 'larkspur-2' }]);
+  });
+
+  it('signing in again at a saved school that is not current offers its children, stores nothing before the code, and replaces that entry alone', async () => {
+    const greenfield = { schoolID: '2', name: 'Greenfield' };
+    const meera = { studentID: '21', name: 'Meera', photo: 'm.jpg' };
+    const other = {
+      subscriptionID: '9',
+      students: [meera],
+      subscription_settings: { ini_image_folder: 'https://g.test/s/', ini_upload_folder: 'https://g.test/u/' },
+    };
+    const current = {
+      token: 'T',
+      activePhone: '98765 43210',
+      connection: 'larkspur',
+      currentSchool: SCHOOL,
+      currentStudent: AARAV,
+      currentSubscription: SUBSCRIPTION,
+    };
+    const refused = {
+      token: 'dead',
+      activePhone: '98000',
+      connection: 'g',
+      currentSchool: greenfield,
+      currentStudent: meera,
+      currentSubscription: other,
+      signedOut: true,
+    };
+    const pushes: string[] = [];
+    navigationFor(pushes);
+    const settings = storeSettings({ ...VERIFIED, token: 'T', connection: 'larkspur', subscriptions: [current, refused] });
+    const fixture = TestBed.createComponent(OtpPage);
+    fixture.componentInstance.renewal = { school: greenfield, phone: '98000', studentID: '21', subscription: other };
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    const element: HTMLElement = fixture.nativeElement;
+    expect([...element.querySelectorAll('.record-name')].map((name) => name.textContent)).toEqual(['Meera']);
+    expect(element.querySelector('.student-list img')?.getAttribute('src')).toBe('https://g.test/u/images/m.jpg');
+    expect(element.querySelector('.active-phone')?.textContent).toBe(' 98000');
+    page.switchStudent();
+    expect(settings.getJson('currentStudent')).toEqual(AARAV);
+    page.otp.set('1');
+    const done = page.doLogin();
+    const request = TestBed.inject(HttpTestingController).expectOne(`${environment.apiUrl}/login`);
+    expect((request.request.body as FormData).get('subscriptionID')).toBe('9');
+    request.flush(JSON.stringify({ status: 1, token: 'fresh', connection: 'g2' }));
+    await done;
+    expect(settings.getJson('subscriptions')).toEqual([
+      current,
+      {
+        token: 'fresh',
+        activePhone: '98000',
+        connection: 'g2',
+        currentSchool: greenfield,
+        currentStudent: meera,
+        currentSubscription: other,
+      },
+    ]);
+    expect(settings.get('token')).toBe('T');
+    expect(settings.currentSchool()).toEqual(SCHOOL);
+    expect(pushes).toEqual(['root:HomePage']);
   });
 
   it.each([
@@ -194,7 +279,7 @@ describe('OtpPage', () => {
     expect((again.request.body as FormData).get('otp')).toBe('123456');
     again.flush(JSON.stringify({ status: 1, token: 't', connection: 'c' }));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(pushes).toEqual(['ConnectPage', 'HomePage']);
+    expect(pushes).toEqual(['ConnectPage', 'root:HomePage']);
   });
 
   it('asks for a new code for the current subscription, changing nothing and going nowhere', async () => {

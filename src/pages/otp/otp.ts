@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,9 +10,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call } from '../../icons/call';
-import { Navigation, offerRetry } from '../../app/navigation/navigation';
+import { studentAmong } from '../../app/navigation/child-screen';
+import { Navigation, offerRetry, type PageParams } from '../../app/navigation/navigation';
+import { whenChildChosen } from '../../app/session/session-guards';
+import { Sessions, type VerifiedRenewal } from '../../app/session/sessions';
 import { HeaderComponent } from '../../components/header/header';
-import { ApiHttp } from '../../providers/api-http';
 import { OtpProvider } from '../../providers/otp';
 import { equalsOne, isRecord, text, type School, type Student, type Subscription } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
@@ -22,7 +24,15 @@ import { StudentList } from '../students/student-list';
 /** A text that can be sent as a request header as it is: visible ASCII, blanks only inside. */
 const isHeaderText = (value: string) => /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/.test(value);
 
-/** OTP sign-in: pick the student to start with, type the one-time code, and the session is complete. */
+/** A sign-in again whose number its school has answered: the school and the subscription it sent. */
+const isVerifiedRenewal = (value: unknown): value is VerifiedRenewal =>
+  isRecord(value) && isRecord(value['school']) && isRecord(value['subscription']) && text(value['school']['schoolID']).trim() !== '';
+
+/**
+ * OTP sign-in: pick the student to start with, type the one-time code, and the session is complete.
+ * Opened with a `renewal` (a saved school signed in again), it offers that school's children and, on
+ * success, replaces that school's saved session alone.
+ */
 @Component({
   selector: 'page-otp',
   templateUrl: './otp.html',
@@ -30,10 +40,16 @@ const isHeaderText = (value: string) => /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HeaderComponent, StudentList, TranslatePipe, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, IonSpinner],
 })
-export class OtpPage implements AfterViewInit {
+export class OtpPage implements OnInit, AfterViewInit {
+  /** A sign-in again brings its own school and subscription; the enrolment needs them stored. */
+  static canEnter(params: PageParams): Promise<PageParams | false> {
+    return isVerifiedRenewal(params['renewal']) ? Promise.resolve(params) : whenChildChosen(params);
+  }
+
   private readonly settings = inject(Settings);
   private readonly otpProvider = inject(OtpProvider);
   private readonly navigation = inject(Navigation);
+  private readonly sessions = inject(Sessions);
   private readonly ownStack = inject(IonNav);
   private readonly header = viewChild.required(HeaderComponent);
   protected readonly choice = new StudentChoice(this.settings, () => this.header());
@@ -44,22 +60,22 @@ export class OtpPage implements AfterViewInit {
   readonly otp = signal('');
   readonly currentSchool = signal<School | undefined>(undefined);
   readonly currentSubscription = signal<Subscription | undefined>(undefined);
-  readonly activePhone = this.settings.get('activePhone') ?? '';
+  activePhone = this.settings.get('activePhone') ?? '';
+  /** The saved school being signed in again, when this is a sign-in again (a page param). */
+  renewal?: VerifiedRenewal;
   /** True while the code, or a request for a new one, is with the server: one tap sends one request. */
   protected readonly signingIn = signal(false);
   protected readonly resending = signal(false);
   /** The request that failed last: "TRY AGAIN" on the connection-lost screen sends it again. */
   private failed?: () => Promise<void>;
-  /**
-   * The creation guard has already sent the parent to the screen that supplies a missing record; the
-   * first entry then sends nobody a second time.
-   */
-  private guardRedirected: boolean;
 
   constructor() {
     addIcons({ call });
-    this.guardRedirected = !inject(ApiHttp).directOtp();
     offerRetry(() => void this.failed?.());
+  }
+
+  ngOnInit(): void {
+    if (this.renewal) this.activePhone = this.renewal.phone;
   }
 
   ngAfterViewInit(): void {
@@ -74,18 +90,17 @@ export class OtpPage implements AfterViewInit {
 
   /** Reads the stored school and subscription; sends the parent to the first of them that is missing. */
   ionViewWillEnter(): void {
-    const school = this.settings.currentSchool();
-    const subscription = this.settings.currentSubscription();
+    const school = this.renewal?.school ?? this.settings.currentSchool();
+    const subscription = this.renewal?.subscription ?? this.settings.currentSubscription();
     if (school) this.currentSchool.set(school);
     if (subscription) this.currentSubscription.set(subscription);
     const missing = !school ? 'SchoolsPage' : !subscription ? 'WelcomePage' : undefined;
-    const redirected = this.guardRedirected;
-    this.guardRedirected = false;
-    if (missing && !redirected) void this.navigation.push(this.ownStack, missing);
+    if (missing) void this.navigation.push(this.ownStack, missing);
   }
 
   getStudents(): void {
-    this.choice.getStudents();
+    if (this.renewal) this.choice.offer(this.renewal.subscription, this.renewal.studentID);
+    else this.choice.getStudents();
   }
 
   getStudentPhoto(student: Student): string {
@@ -113,11 +128,20 @@ export class OtpPage implements AfterViewInit {
       // Token and connection travel as request headers on every call: a text that cannot be one would break the session.
       const signedIn = isHeaderText(token) && isHeaderText(connection) && equalsOne(reply['status']);
       if (signedIn) {
-        this.settings.set('token', token);
-        this.settings.set('connection', connection);
-        this.settings.pushSubscription();
-      }
-      if (signedIn || equalsOne(reply['activated'])) await this.navigation.push(this.ownStack, 'HomePage');
+        // A used code is not kept: nothing shows it again, whatever screen comes back.
+        this.otp.set('');
+        await this.sessions.signIn(
+          {
+            school: this.currentSchool() ?? {},
+            subscription: this.currentSubscription() ?? {},
+            student: (this.renewal ? studentAmong(this.students(), this.currentStudentId()) : this.settings.currentStudent()) ?? {},
+            phone: this.activePhone,
+            token,
+            connection,
+          },
+          { renewing: this.renewal !== undefined },
+        );
+      } else if (equalsOne(reply['activated'])) await this.navigation.push(this.ownStack, 'HomePage');
     } catch {
       // The server access layer has shown the connection-lost screen where it can.
       this.failed = () => this.doLogin();

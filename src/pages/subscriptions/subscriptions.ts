@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,21 +14,27 @@ import { power } from '../../icons/power';
 import { Navigation } from '../../app/navigation/navigation';
 import { HeaderComponent } from '../../components/header/header';
 import { hasSchool, makeSchoolCurrent, savedSchool, type SchoolEntry } from '../../app/navigation/child-screen';
+import { Sessions } from '../../app/session/sessions';
 import { sameId, text } from '../../providers/session-records';
+import { logIn } from '../../icons/log-in';
 import { Settings } from '../../providers/settings';
 import { RecordRow } from '../../components/record-row/record-row';
 
-/** The saved subscriptions, one per school: switch between them, add a school, or log out of all. */
+/**
+ * The saved subscriptions, one per school: switch between them, sign a signed-out school in again, add a
+ * school, or log out of all.
+ */
 @Component({
   selector: 'page-subscriptions',
   templateUrl: './subscriptions.html',
   styleUrls: ['../../components/record-row/record-radio.scss', './subscriptions.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, RecordRow, IonContent, IonRadioGroup, IonItem, IonRadio, IonButton, IonIcon, TranslatePipe],
+  imports: [HeaderComponent, RecordRow, IonContent, IonRadioGroup, IonItem, IonRadio, IonButton, IonIcon, IonLabel, TranslatePipe],
 })
 export class SubscriptionsPage implements AfterViewInit {
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
+  private readonly sessions = inject(Sessions);
   private readonly ownStack = inject(IonNav);
   private readonly header = viewChild.required(HeaderComponent);
 
@@ -36,11 +43,13 @@ export class SubscriptionsPage implements AfterViewInit {
   readonly currentSubscriptionSchoolID = signal<string | number | undefined>(undefined);
   readonly baseUrl = this.settings.baseurl;
   protected readonly sameId = sameId;
+  /** Schools whose server refused their session: their row offers the sign-in again instead of a switch. */
+  protected readonly signedOut = this.sessions.signedOut;
   /** A button opens one school selection, however often it is tapped while that screen opens. */
   private opening = false;
 
   constructor() {
-    addIcons({ add, power });
+    addIcons({ add, power, logIn });
   }
 
   ngAfterViewInit(): void {
@@ -71,20 +80,40 @@ export class SubscriptionsPage implements AfterViewInit {
 
   /** Forgets every saved subscription and the session with them; no server call is needed. */
   logout(): Promise<void> {
-    return this.openSchools(() => this.settings.clear());
+    return this.once(() => this.sessions.logOut(this.ownStack));
+  }
+
+  /** Phone verification for that school alone, its number filled in; the current school stays until the code is accepted. */
+  signInAgain(entry: SchoolEntry): Promise<void> {
+    return this.once(() => this.sessions.signInAgain(entry.currentSchool.schoolID, this.ownStack));
+  }
+
+  protected isSignedOut(entry: SchoolEntry): boolean {
+    return this.signedOut().has(text(entry.currentSchool.schoolID).trim());
   }
 
   protected chosen(event: Event): void {
-    this.currentSubscriptionSchoolID.set((event as CustomEvent<{ value?: string | number }>).detail.value);
+    const schoolID = (event as CustomEvent<{ value?: string | number }>).detail.value;
+    const entry = savedSchool(this.settings, schoolID);
+    if (entry && this.isSignedOut(entry)) {
+      // A signed-out school cannot be switched to: the radio stays on the current school, and its sign-in opens.
+      (event.target as { value?: unknown }).value = this.currentSubscriptionSchoolID();
+      void this.signInAgain(entry);
+      return;
+    }
+    this.currentSubscriptionSchoolID.set(schoolID);
     this.switchSubscription();
   }
 
-  private async openSchools(before?: () => void): Promise<void> {
+  private openSchools(): Promise<void> {
+    return this.once(() => this.navigation.push(this.ownStack, 'SchoolsPage'));
+  }
+
+  private async once(open: () => Promise<unknown>): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     try {
-      before?.();
-      await this.navigation.push(this.ownStack, 'SchoolsPage');
+      await open();
     } finally {
       this.opening = false;
     }

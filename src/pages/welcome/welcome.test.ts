@@ -39,10 +39,52 @@ function render(stored: Record<string, unknown> = { currentSchool: SCHOOL }) {
 }
 
 describe('WelcomePage', () => {
-  it('logs out to school selection when it is reached with no school stored', () => {
-    const { settings, pushes } = render({ activePhone: 'x', currentSchool: { schoolID: 7 } });
+  it('is not entered with no school stored: the session is forgotten and school selection opens', async () => {
+    const pushes: string[] = [];
+    configureScreenTest({
+      provide: Navigation,
+      useValue: { activeStack: () => ({}), push: async (_s: unknown, name: string) => pushes.push(name) > 0 },
+    });
+    const settings = storeSettings({ activePhone: 'x', currentSchool: { schoolID: 7 } });
+    expect(await TestBed.runInInjectionContext(() => WelcomePage.canEnter({}))).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settings.get('activePhone')).toBeUndefined();
     expect(pushes).toEqual(['SchoolsPage']);
+    // A sign-in again names its school: it needs none chosen.
+    const renewal = { school: SCHOOL, phone: '98' };
+    expect(await TestBed.runInInjectionContext(() => WelcomePage.canEnter({ renewal }))).toEqual({ renewal });
+  });
+
+  it("fills in the number the app keeps, and for a sign-in again the school's own, sending it for that school and storing nothing", async () => {
+    expect(render({ currentSchool: SCHOOL, activePhone: '98765 43210' }).page.phone()).toBe('98765 43210');
+    TestBed.resetTestingModule();
+    const pushes: string[] = [];
+    const params: unknown[] = [];
+    configureScreenTest({
+      provide: Navigation,
+      useValue: { activeStack: () => ({}), push: async (_s: unknown, name: string, p: unknown) => (params.push(p), pushes.push(name) > 0) },
+    });
+    const other = { schoolID: '2', name: 'Greenfield' };
+    const settings = storeSettings({ currentSchool: SCHOOL, activePhone: '98765 43210' });
+    const fixture = TestBed.createComponent(WelcomePage);
+    fixture.componentInstance.renewal = { school: other, phone: '98000', studentID: '21' };
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    expect(page.phone()).toBe('98000');
+    const sent = page.validatePhone();
+    const request = TestBed.inject(HttpTestingController).expectOne((r) => r.url === `${environment.apiUrl}/phone`);
+    expect(request.request.urlWithParams).toBe(`${environment.apiUrl}/phone?schoolID=2&phone=98000`);
+    const reply = { subscriptionID: 9, students: [{ studentID: '21' }] };
+    request.flush(JSON.stringify(reply));
+    await sent;
+    expect(pushes).toEqual(['OtpPage']);
+    expect(params).toEqual([{ renewal: { school: other, phone: '98000', studentID: '21', subscription: reply } }]);
+    expect([settings.get('activePhone'), settings.get('currentSubscription'), settings.currentSchool()]).toEqual([
+      '98765 43210',
+      undefined,
+      SCHOOL,
+    ]);
   });
 
   it('titles itself and shows the phone field and the continue button', () => {
