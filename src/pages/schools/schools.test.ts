@@ -4,7 +4,7 @@ import { Navigation } from '../../app/navigation/navigation';
 import { SideMenu } from '../../app/navigation/side-menu';
 import { environment } from '../../environments/environment';
 import { configureScreenTest, storeSettings } from '../../testing/screen-test';
-import { SchoolsPage } from './schools';
+import { SCHOOL_LIST_PATIENCE_MS, SchoolsPage } from './schools';
 
 const SCHOOLS = [
   { schoolID: '2', name: 'Greenfield', address: 'Plot 7', email: '', phone: '', image: 'logos/g.png', board: 'CBSE' },
@@ -52,7 +52,7 @@ async function render(stored: Record<string, unknown> = {}) {
     await fixture.whenStable();
   };
   const rows = () => [...element.querySelectorAll('.school-list ion-item')];
-  return { page, settings, element, pushes, enter, rows, http };
+  return { page, settings, element, pushes, enter, rows, http, fixture };
 }
 
 describe('SchoolsPage', () => {
@@ -111,14 +111,79 @@ describe('SchoolsPage', () => {
     expect(pushes).toEqual(['HomePage']);
   });
 
-  it('keeps showing nothing when the request fails, and the next entry loads again', async () => {
-    const { page, enter, rows, element } = await render();
-    await enter('fail');
-    expect(page.loadingFlag()).toBe(true);
-    expect(rows()).toHaveLength(0);
-    expect(element.querySelector('.no-schools')).toBeNull();
-    await enter({ status: 1, data: SCHOOLS.slice(0, 1) });
-    expect(rows()).toHaveLength(1);
+  describe('when the list does not come', () => {
+    const failed = (element: HTMLElement) => element.querySelector('.list-failed');
+    const spinner = (element: HTMLElement) => element.querySelector('.waiting ion-spinner');
+    /** Lets change detection and the pending promises run. */
+    const settle = async (fixture: { whenStable(): Promise<unknown> }) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await fixture.whenStable();
+    };
+
+    it('offers to ask again when the request fails, and the retry lists the schools', async () => {
+      const { page, enter, rows, element, http, fixture } = await render();
+      await enter('fail');
+      expect(page.loadingFlag()).toBe(true);
+      expect(spinner(element)).toBeNull();
+      expect(element.querySelector('.no-schools')).toBeNull();
+      expect(failed(element)?.getAttribute('role')).toBe('alert');
+      expect(failed(element)?.textContent).toContain('No Internet Connection');
+      (failed(element)!.querySelector('ion-button') as HTMLElement).click();
+      await settle(fixture);
+      // While it asks again the screen says it is loading.
+      expect(failed(element)).toBeNull();
+      expect(spinner(element)).not.toBeNull();
+      http.expectOne(`${environment.apiUrl}/schools`).flush(JSON.stringify({ status: 1, data: SCHOOLS }));
+      await settle(fixture);
+      expect(rows()).toHaveLength(3);
+      expect(failed(element)).toBeNull();
+    });
+
+    it('says so again when the retry fails too, with the focus on what it says', async () => {
+      const { enter, element, http, fixture } = await render();
+      await enter('fail');
+      (failed(element)!.querySelector('ion-button') as HTMLElement).click();
+      await settle(fixture);
+      http.expectOne(`${environment.apiUrl}/schools`).error(new ProgressEvent('error'));
+      await settle(fixture);
+      expect(failed(element)?.querySelector('ion-button')).not.toBeNull();
+      expect(document.activeElement).toBe(failed(element));
+    });
+
+    it('stops waiting for a reply that does not come, and still shows one that comes late', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+      try {
+        const { page, rows, element, http, fixture } = await render();
+        page.ionViewWillEnter();
+        const request = http.expectOne(`${environment.apiUrl}/schools`);
+        vi.advanceTimersByTime(SCHOOL_LIST_PATIENCE_MS - 1);
+        fixture.detectChanges();
+        expect(spinner(element)).not.toBeNull();
+        vi.advanceTimersByTime(1);
+        fixture.detectChanges();
+        expect(spinner(element)).toBeNull();
+        expect(failed(element)).not.toBeNull();
+        request.flush(JSON.stringify({ status: 1, data: SCHOOLS }));
+        await vi.runAllTimersAsync();
+        fixture.detectChanges();
+        expect(rows()).toHaveLength(3);
+        expect(failed(element)).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('keeps the newer reply when an earlier, slower one comes after it', async () => {
+      const { page, rows, http, fixture } = await render();
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      const [first, second] = http.match(`${environment.apiUrl}/schools`);
+      second!.flush(JSON.stringify({ status: 1, data: SCHOOLS.slice(0, 1) }));
+      await settle(fixture);
+      first!.flush(JSON.stringify({ status: 1, data: SCHOOLS }));
+      await settle(fixture);
+      expect(rows()).toHaveLength(1);
+    });
   });
 
   it('stores the tapped school whole and opens phone verification once, however often it is tapped', async () => {

@@ -1,5 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -8,6 +20,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { refresh } from '../../icons/refresh';
 import { Navigation } from '../../app/navigation/navigation';
 import { SideMenu } from '../../app/navigation/side-menu';
 import { HeaderComponent } from '../../components/header/header';
@@ -18,6 +32,14 @@ import { isRecord, sameId, type School } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import { RecordRow } from '../../components/record-row/record-row';
 import { NoSchoolsCard } from './no-schools-card';
+
+/**
+ * How long the screen waits for its list, from the moment it was asked for, before it offers to ask again.
+ * The list is small and asked for as the app starts, so on a working line it is in well within this, and the
+ * offer is up within a few seconds of opening the app; a reply that never comes would otherwise leave a
+ * spinner for as long as the parent waits. A reply that comes later still fills the screen.
+ */
+export const SCHOOL_LIST_PATIENCE_MS = 2500;
 
 /** The first enrolment screen: the schools the server serves, less those already saved. */
 @Component({
@@ -35,6 +57,8 @@ import { NoSchoolsCard } from './no-schools-card';
     IonSpinner,
     IonRefresher,
     IonRefresherContent,
+    IonButton,
+    IonIcon,
     TranslatePipe,
   ],
 })
@@ -48,12 +72,29 @@ export class SchoolsPage implements AfterViewInit {
   readonly schools = signal<School[]>([]);
   /** True until the first reply of the school list has arrived. */
   readonly loadingFlag = signal(true);
+  /** While no list has come: a request is out and still within the screen's patience (else it offers to ask again). */
+  readonly waiting = signal(true);
   readonly baseUrl = this.settings.baseurl;
   /** A tapped row or button opens one screen, however often it is tapped while that screen opens. */
   private opening = false;
+  /** How many times the list was asked for, and which of those asks has its reply on screen. */
+  private asked = 0;
+  private shown = 0;
+  private patience?: ReturnType<typeof setTimeout>;
+  private readonly failure = viewChild('failure', { read: ElementRef });
+  /** Set when the parent asked again from the retry: should that fail too, the focus goes to the failure, not the page. */
+  private refocusRetry = false;
 
   constructor() {
+    addIcons({ refresh });
     inject(SideMenu).enable(false);
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.patience));
+    afterRenderEffect(() => {
+      const failure = this.failure()?.nativeElement as HTMLElement | undefined;
+      if (!failure || !this.refocusRetry) return;
+      this.refocusRetry = false;
+      failure.focus();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -71,12 +112,21 @@ export class SchoolsPage implements AfterViewInit {
 
   /** Asks the server for its schools; the earlier list stays on screen until the reply replaces it. */
   async loadSchools(): Promise<void> {
+    const ask = ++this.asked;
+    const { reply: pending, sentAt } = this.schoolProvider.requestSchools();
+    if (this.loadingFlag()) this.waitAtMost(ask, SCHOOL_LIST_PATIENCE_MS - (performance.now() - sentAt));
     let reply: ApiResponse;
     try {
-      reply = await this.schoolProvider.getSchools();
+      reply = await pending;
     } catch {
-      return; // The server access layer has told the parent; the screen stays as it was.
+      // The server access layer has told the parent; a screen with no list yet offers to ask again.
+      if (ask === this.asked) this.stopWaiting();
+      return;
     }
+    // A reply that outlived the screen's patience still fills it, but never replaces a newer one.
+    if (ask < this.shown) return;
+    this.shown = ask;
+    clearTimeout(this.patience);
     // Rows are drawn from records: a null, a number or a text in the list would break its row.
     const data: School[] = listData(reply)?.filter(isRecord) ?? [];
     this.schools.set(this.processSchoolList(data));
@@ -107,10 +157,29 @@ export class SchoolsPage implements AfterViewInit {
     return this.openOnce(() => this.navigation.push(this.ownStack, 'HomePage'));
   }
 
+  /** The retry offered where the list failed to come: asks again, showing that it waits. */
+  protected tryAgain(): Promise<void> {
+    this.refocusRetry = true;
+    return this.loadSchools();
+  }
+
   /** Pull-to-refresh: a parent whose first request failed can ask again from here. */
   protected async refresh(event: RefresherCustomEvent): Promise<void> {
     await this.loadSchools();
     await event.target.complete();
+  }
+
+  private waitAtMost(ask: number, ms: number): void {
+    clearTimeout(this.patience);
+    this.waiting.set(true);
+    this.patience = setTimeout(() => {
+      if (ask === this.asked) this.waiting.set(false);
+    }, ms);
+  }
+
+  private stopWaiting(): void {
+    clearTimeout(this.patience);
+    this.waiting.set(false);
   }
 
   private async openOnce(open: () => Promise<boolean>): Promise<void> {
