@@ -13,6 +13,7 @@ import { provideIonic } from './ionic-setup';
 import { nextTask } from './next-task';
 import { provideTranslationFiles } from './language/translation-files';
 import { providePages } from './pages';
+import { startRequestFailures } from './navigation/request-failures';
 import { startSessions } from './session/sessions';
 
 export const appConfig: ApplicationConfig = {
@@ -33,5 +34,6 @@ export const appConfig: ApplicationConfig = {
     }),
     // A session refused by its server is dealt with from the first request on.
     provideEnvironmentInitializer(startSessions),
+    provideEnvironmentInitializer(startRequestFailures),
   ],
 };

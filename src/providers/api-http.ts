@@ -1,9 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { Subject, firstValueFrom } from 'rxjs';
-import { DisplayLanguage } from '../app/language/display-language';
-import { Navigation } from '../app/navigation/navigation';
+import { Subject, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { Notices } from './notices';
 import { equalsOne, isRecord, text } from './session-records';
@@ -33,8 +30,14 @@ function sessionHeaders(token: string | undefined, connection: string | undefine
   return { ...(token ? { 'authentication-token': token } : {}), ...(connection ? { 'data-connection': connection } : {}) };
 }
 
-/** The key of what is told when a request failed where no connection-lost screen can be shown, so the parent is never left guessing. */
-const CONNECTION_FAILURE_NOTICE = 'NOTICE.CONNECTION_FAILED';
+/** A request of `request` that failed: no answer, an error status, or a body that is not JSON. */
+export interface RequestFailure {
+  /** The endpoint path asked for (with its query, if the caller gave one); an absolute address elsewhere as it is. */
+  address: string;
+  /** Whether it went to the app's own server. */
+  ownServer: boolean;
+  failure: unknown;
+}
 
 /**
  * Drops reply fields named like what every object inherits ("toString", "valueOf", "__proto__", ...):
@@ -42,6 +45,9 @@ const CONNECTION_FAILURE_NOTICE = 'NOTICE.CONNECTION_FAILED';
  * which breaks any screen that shows it.
  */
 const withoutInheritedNames = (key: string, value: unknown) => (key in Object.prototype ? undefined : value);
+
+/** How long a reading waits for the server's answer before it counts as failed (no answer). */
+const READ_TIMEOUT_MS = 15_000;
 
 /** An absolute address: "http:" or "https:" at a word start, "/" and at least one character of an address. */
 const ABSOLUTE_ADDRESS = /(?<![A-Za-z0-9_])https?:\/[^\s()<>]/i;
@@ -56,10 +62,7 @@ const ABSOLUTE_ADDRESS = /(?<![A-Za-z0-9_])https?:\/[^\s()<>]/i;
 export class ApiHttp {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(Settings);
-  private readonly navigation = inject(Navigation);
   private readonly notices = inject(Notices);
-  private readonly say = inject(DisplayLanguage).say;
-  private readonly translate = inject(TranslateService);
   private readonly apiUrl = environment.apiUrl;
   private readonly refused = new Subject<ServerSession>();
   /**
@@ -67,6 +70,9 @@ export class ApiHttp {
    * carried it: told before the caller receives the answer.
    */
   readonly refusals = this.refused.asObservable();
+  private readonly failed = new Subject<RequestFailure>();
+  /** Every failed request of `request`, told before the caller receives the failure. */
+  readonly failures = this.failed.asObservable();
 
   get(path: string, options: { params?: QueryParams } = {}): Promise<ApiResponse> {
     return this.request(path, { method: 'GET', params: options.params });
@@ -115,15 +121,15 @@ export class ApiHttp {
     const method = prepared.method ?? 'GET';
     let params = new HttpParams();
     for (const [name, value] of prepared.params ?? []) params = params.append(name, String(value));
-    const response = await firstValueFrom(
-      this.http.request(method, url, {
-        params,
-        body: prepared.body,
-        headers: new HttpHeaders(prepared.headers ?? {}),
-        observe: 'response',
-        responseType: 'text',
-      }),
-    );
+    const exchanged = this.http.request(method, url, {
+      params,
+      body: prepared.body,
+      headers: new HttpHeaders(prepared.headers ?? {}),
+      observe: 'response',
+      responseType: 'text',
+    });
+    // A reading that never comes would leave its screen waiting for good; a sending may take its time.
+    const response = await firstValueFrom(method === 'GET' ? exchanged.pipe(timeout({ first: READ_TIMEOUT_MS })) : exchanged);
     let body: unknown;
     try {
       body = JSON.parse(response.body ?? '', withoutInheritedNames);
@@ -166,38 +172,16 @@ export class ApiHttp {
   }
 
   /**
-   * The failure handler of one request: the connection-lost screen where the active stack can go back.
-   * Where it cannot (the dashboard or a start screen alone in its stack), a notice instead, unless the
-   * screen in front words its own.
+   * The failure handler of one request: tells `failures` (where the navigation decides what the parent
+   * sees: the connection-lost screen, a notice, or the screen's own words) and hands the failure on.
    */
   catchResponseError(_client: HttpClient, url: string): (failure: unknown) => unknown {
     return (failure) => {
-      if (url.startsWith(this.apiUrl)) {
-        const stack = this.navigation.activeStack();
-        if (stack) {
-          void this.navigation.canGoBack(stack).then(async (canGoBack) => {
-            if (canGoBack) {
-              void this.navigation.push(stack, 'ConnectPage');
-              return;
-            }
-            const front = await this.navigation.classOnTop(stack);
-            if (!front?.reportsOwnFailures) {
-              this.notices.show(await this.sayOnceLoaded(CONNECTION_FAILURE_NOTICE), 'danger');
-            }
-          });
-        }
-      }
+      const ownServer = this.isOwnServer(url);
+      const address = ownServer ? url.slice(this.apiUrl.length).replace(/^\//, '') : url;
+      this.failed.next({ address, ownServer, failure });
       return failure;
     };
-  }
-
-  /**
-   * The text of a key once the language files being fetched have come: a request made as the app starts
-   * (the school list) may fail before them, and an empty notice would tell the parent nothing.
-   */
-  private async sayOnceLoaded(key: string): Promise<string> {
-    await firstValueFrom(this.translate.get(key)).catch(() => undefined);
-    return this.say(key);
   }
 
   private isOwnServer(url: string): boolean {

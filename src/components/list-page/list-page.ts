@@ -1,13 +1,15 @@
-import { Directive, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { Directive, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { Navigation, offerRetry } from '../../app/navigation/navigation';
+import { RequestFailures } from '../../app/navigation/request-failures';
 import type { ApiResponse } from '../../providers/api-http';
 import { listData } from '../../providers/list-data';
 import { Notices } from '../../providers/notices';
 import { SeenMarks, isNewer, type SeenChild, type SeenList, type SeenMark } from '../../providers/seen-marks';
 import { Settings } from '../../providers/settings';
 import { HeaderComponent } from '../header/header';
+import { LastReading } from '../offline-line/last-reading';
 import { PagedList, type ListControl } from '../paged-list/paged-list';
 
 /** The key of what is shown when a list's request failed where no connection-lost screen can be shown (a tab's first screen). */
@@ -26,6 +28,11 @@ export abstract class ListPage<T> implements AfterViewInit {
   private readonly ownStack = inject(IonNav);
   private readonly store = inject(Settings);
   private readonly seen = inject(SeenMarks);
+  private readonly failures = inject(RequestFailures);
+  /** The first page's last reading, kept under the screen's own element name. */
+  private readonly lastReading = new LastReading(inject<ElementRef<Element>>(ElementRef).nativeElement.tagName.toLowerCase());
+  /** First-page failures this screen words itself (the network failed and no reading is kept). */
+  private readonly ownFailures = new WeakSet();
   /** The child the list is about, and the mark of the parent's previous visit to it, taken as it first loads. */
   private visit?: { child: SeenChild; list: SeenList };
   private readonly previousMark = signal<SeenMark | undefined>(undefined);
@@ -43,7 +50,7 @@ export abstract class ListPage<T> implements AfterViewInit {
   /** `countField`: the reply's field that holds the count of all items. */
   // eslint-disable-next-line @angular-eslint/prefer-inject -- a value that each kind of list hands on, not a dependency
   constructor(countField: 'total' | 'length') {
-    this.list = new PagedList<T>(this.store, (studentID, start) => this.markSeen(this.watch(this.request(studentID, start))), countField);
+    this.list = new PagedList<T>(this.store, (studentID, start) => this.markSeen(this.watch(this.page(studentID, start))), countField);
     // "TRY AGAIN" over a list loads it again from the first page.
     offerRetry(() => void this.doRefresh());
   }
@@ -86,6 +93,21 @@ export abstract class ListPage<T> implements AfterViewInit {
     return this.list.scrollLoadIf();
   }
 
+  /**
+   * One page from the server. The first is kept as the list's last reading, and stands in for the
+   * server's when the network fails, with the time it was read (`PagedList.readAt`).
+   */
+  private async page(studentID: number, start: number): Promise<ApiResponse> {
+    if (start !== 0) return this.request(studentID, start);
+    const asked = await this.lastReading.ask(() => this.request(studentID, start), true);
+    if ('failure' in asked) {
+      if (asked.answered && typeof asked.failure === 'object' && asked.failure !== null) this.ownFailures.add(asked.failure);
+      throw asked.failure;
+    }
+    this.list.readAt.set(asked.readAt);
+    return asked.reply;
+  }
+
   /** What a page showed is seen: the list's mark moves on to its newest record. */
   private markSeen(pending: Promise<ApiResponse>): Promise<ApiResponse> {
     pending.then(
@@ -97,10 +119,17 @@ export abstract class ListPage<T> implements AfterViewInit {
     return pending;
   }
 
-  /** A failure is otherwise silent on a tab's first screen: tell the parent how to get the list. */
+  /**
+   * A failure is otherwise silent on a tab's first screen: tell the parent how to get the list (the list
+   * also offers to try again). A first page with nothing kept, over a screen it can go back to, gets the
+   * connection-lost screen, as any failed screen does.
+   */
   private watch(pending: Promise<ApiResponse>): Promise<ApiResponse> {
-    pending.catch(async () => {
-      if (!(await this.navigation.canGoBack(this.ownStack))) this.appNotices.show(this.say(LIST_FAILURE_NOTICE), 'danger');
+    pending.catch(async (failure: unknown) => {
+      const canGoBack = await this.navigation.canGoBack(this.ownStack);
+      if (!canGoBack) this.appNotices.show(this.say(LIST_FAILURE_NOTICE), 'danger');
+      else if (typeof failure === 'object' && failure !== null && this.ownFailures.has(failure))
+        void this.failures.connectionLost(this.ownStack);
     });
     return pending;
   }

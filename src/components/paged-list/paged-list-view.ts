@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,13 +11,15 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { KeyboardScroll } from '../keyboard-scroll/keyboard-scroll';
+import { OfflineLine } from '../offline-line/offline-line';
 import type { PagedList } from './paged-list';
 import { SkeletonCard, type SkeletonShape } from './skeleton-card';
 
 /**
  * The content of a list screen: pull-to-refresh at the top, one card per record (drawn by the page's
  * template), the infinite-scroll control while more may come, and the empty card. While the first page
- * is on its way, placeholders in the shape of the page's cards.
+ * is on its way, placeholders in the shape of the page's cards. Drawn from the last reading kept, the
+ * offline line above the cards; a first page that failed with nothing kept, a card to try again.
  */
 @Component({
   selector: 'app-paged-list',
@@ -33,6 +36,8 @@ import { SkeletonCard, type SkeletonShape } from './skeleton-card';
     IonInfiniteScrollContent,
     IonCard,
     IonCardContent,
+    IonButton,
+    OfflineLine,
     SkeletonCard,
     TranslatePipe,
   ],

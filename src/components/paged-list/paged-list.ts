@@ -59,6 +59,10 @@ export class PagedList<T = Record<string, unknown>> {
   readonly more = signal(false);
   /** True while the first page is outstanding: the screen shows it is waiting, not that it is empty. */
   readonly loading = signal(false);
+  /** True once the first page failed with nothing to show: the screen offers to try again. */
+  readonly failed = signal(false);
+  /** When the records shown were read, while they are the last reading kept rather than a fresh one. */
+  readonly readAt = signal<number | undefined>(undefined);
 
   /** Replies to requests sent before the latest pull-to-refresh are not applied. */
   private generation = 0;
@@ -92,12 +96,16 @@ export class PagedList<T = Record<string, unknown>> {
   load(replace = false, control?: ListControl): Promise<ApiResponse> {
     const studentID = Number(this.settings.currentStudent()?.studentID);
     const generation = this.generation;
+    const first = this.start() === 0;
+    if (first) this.failed.set(false);
     const pending = this.call(studentID, this.start());
     pending.then(
       (reply) => {
         if (generation === this.generation) this.apply(reply, replace, control);
       },
-      () => undefined,
+      () => {
+        if (generation === this.generation && first && this.items().length === 0) this.failed.set(true);
+      },
     );
     return pending;
   }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,8 +11,11 @@ import { arrowBack } from '../../icons/arrow-back';
 import { arrowForward } from '../../icons/arrow-forward';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { offerRetry } from '../../app/navigation/navigation';
+import { RequestFailures } from '../../app/navigation/request-failures';
 import { whenSignedIn } from '../../app/session/session-guards';
 import { HeaderComponent } from '../../components/header/header';
+import { LastReading } from '../../components/offline-line/last-reading';
+import { OfflineLine } from '../../components/offline-line/offline-line';
 import { AttendanceProvider } from '../../providers/attendance';
 import { isRecord, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
@@ -39,7 +43,7 @@ const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SE
   templateUrl: './attendance.html',
   styleUrl: './attendance.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSkeletonText, IonSpinner, TranslatePipe],
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSkeletonText, IonSpinner, OfflineLine, TranslatePipe],
 })
 export class AttendancePage implements AfterViewInit {
   /** Shown only with the whole session stored; else the stage that is missing opens instead. */
@@ -49,6 +53,10 @@ export class AttendancePage implements AfterViewInit {
   private readonly attendanceProvider = inject(AttendanceProvider);
   private readonly display = inject(DisplayLanguage);
   private readonly header = viewChild.required(HeaderComponent);
+  private readonly failures = inject(RequestFailures);
+  private readonly ownStack = inject(IonNav);
+  /** The attendance last shown, kept for when the network fails. */
+  protected readonly lastReading = new LastReading('attendance');
 
   /** The reference date: the month of this date is shown. */
   date = new Date();
@@ -156,16 +164,15 @@ export class AttendancePage implements AfterViewInit {
     if (studentID === '') return;
     const request = ++this.requests;
     this.loading.set(true);
-    let reply;
-    try {
-      reply = await this.attendanceProvider.getStudentAttendance(studentID);
-    } catch {
-      // Reported by the server access layer; the calendar stays usable, every day plain.
+    const asked = await this.lastReading.ask(() => this.attendanceProvider.getStudentAttendance(studentID), true);
+    if ('failure' in asked) {
+      // The calendar stays usable, every day plain; with nothing kept, the connection-lost screen over it.
       if (request === this.requests) this.loading.set(false);
+      if (asked.answered) void this.failures.connectionLost(this.ownStack);
       return;
     }
     if (request !== this.requests) return;
-    const body = reply.body;
+    const body = asked.reply.body;
     const data = isRecord(body) ? body['data'] : undefined;
     this.attendanceData.set(readAttendance(isRecord(data) ? data['attendancesArray'] : undefined));
     // The month the parent is on now, which may not be the one shown when the request went out.

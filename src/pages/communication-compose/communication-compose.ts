@@ -18,7 +18,9 @@ import { addIcons } from 'ionicons';
 import { paperPlane } from '../../icons/paper-plane';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { Navigation, type PageParams } from '../../app/navigation/navigation';
+import { RequestFailures } from '../../app/navigation/request-failures';
 import { HeaderComponent } from '../../components/header/header';
+import { isNetworkFailure } from '../../components/offline-line/last-reading';
 import type { ApiResponse } from '../../providers/api-http';
 import { Notices } from '../../providers/notices';
 import { CommunicationProvider } from '../../providers/communication';
@@ -107,6 +109,7 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
   private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
   private readonly ownStack = inject(IonNav);
+  private readonly failures = inject(RequestFailures);
 
   /** The roles request, started before the screen is shown (set from the navigation params). */
   pendingRoles?: Promise<ApiResponse>;
@@ -227,8 +230,13 @@ export class CommunicationComposePage implements OnInit, AfterViewInit {
     try {
       const reply = await this.communication.saveMessage(role, users, this.title(), this.message(), this.file());
       if (statusSet(reply)) await this.navigation.pop(this.ownStack);
-    } catch {
-      // The server access layer has told the parent; everything typed stays.
+    } catch (failure) {
+      // Everything typed and chosen stays. With no network the screen says so itself and stays in front,
+      // so the parent sends again from here; any other failure the navigation tells.
+      if (isNetworkFailure(failure)) {
+        this.failures.answer(failure);
+        this.notices.show(this.say('OFFLINE.SEND_FAILED'), 'danger');
+      }
     } finally {
       this.sending = false;
     }

@@ -4,18 +4,25 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DisplayLanguage } from '../../app/language/display-language';
-import type { PageParams } from '../../app/navigation/navigation';
+import { offerRetry, type PageParams } from '../../app/navigation/navigation';
+import { RequestFailures } from '../../app/navigation/request-failures';
 import { HeaderComponent } from '../../components/header/header';
+import { LastReading } from '../../components/offline-line/last-reading';
+import { OfflineLine } from '../../components/offline-line/offline-line';
 import { equalsOne, isRecord, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import { TimetableProvider } from '../../providers/timetable';
 import { DAYS, formatClockTime, groupTimetable, type TimetableEntry } from './timetable-days';
+
+/** The timetable's name in the store of last readings. */
+const READING = 'timetable';
 
 /** The current student's week, one day at a time; the whole timetable is fetched before the page opens. */
 @Component({
@@ -23,7 +30,19 @@ import { DAYS, formatClockTime, groupTimetable, type TimetableEntry } from './ti
   templateUrl: './time-table.html',
   styleUrl: './time-table.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IonToolbar, IonSegment, IonSegmentButton, IonList, IonItem, IonAvatar, IonLabel, TranslatePipe],
+  imports: [
+    HeaderComponent,
+    OfflineLine,
+    IonContent,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    TranslatePipe,
+  ],
 })
 export class TimeTablePage implements OnInit, AfterViewInit {
   private readonly settings = inject(Settings);
@@ -31,21 +50,34 @@ export class TimeTablePage implements OnInit, AfterViewInit {
   private readonly header = viewChild.required(HeaderComponent);
 
   /**
-   * Runs before the page is created: the page opens only once its timetable has arrived, and a failed
-   * request keeps the parent where they were. The lessons reach the page as its `routines`.
+   * Runs before the page is created: the page opens once its timetable has arrived, or, when the network
+   * fails, with the last one kept (or none, under the connection-lost screen). A refused request keeps
+   * the parent where they were. The lessons reach the page as its `routines`.
    */
   static async canEnter(params: PageParams): Promise<PageParams | false> {
     const studentID = text(inject(Settings).currentStudent()?.studentID);
     if (studentID === '') return false;
-    const reply = await inject(TimetableProvider).getStudentTimetable(Number(studentID));
-    const body = isRecord(reply.body) ? reply.body : {};
+    const timetables = inject(TimetableProvider);
+    const asked = await new LastReading(READING).ask(() => timetables.getStudentTimetable(Number(studentID)), true);
+    if ('failure' in asked) return asked.answered ? { ...params, routines: undefined, unread: true } : false;
+    const body = isRecord(asked.reply.body) ? asked.reply.body : {};
     // A rejected session has just logged out to school selection: the timetable must not open over it.
     if (equalsOne(body['validation'])) return false;
-    return { ...params, routines: body['data'] };
+    return { ...params, routines: body['data'], readAt: asked.readAt };
   }
 
   /** The lessons the can-enter step fetched (assigned when the page is opened). */
   routines: unknown;
+  /** When the lessons were read, when they are the last ones kept rather than fresh (assigned when opened). */
+  readAt?: number;
+  /** The network failed and no timetable was kept (assigned when opened). */
+  unread?: boolean;
+  /** The timetable last shown, kept for when the network fails; also asks again after a failure. */
+  protected readonly lastReading = new LastReading(READING);
+  protected readonly asking = signal(false);
+  private readonly failures = inject(RequestFailures);
+  private readonly ownStack = inject(IonNav);
+  private readonly timetables = inject(TimetableProvider);
 
   readonly days: readonly string[] = DAYS;
   readonly timetable = signal<Array<TimetableEntry[] | undefined>>([]);
@@ -53,12 +85,34 @@ export class TimeTablePage implements OnInit, AfterViewInit {
   /** The selected day; nothing when no day has lessons. */
   readonly routine = signal<string | undefined>(undefined);
 
+  constructor() {
+    // After the connection-lost screen, TRY AGAIN asks for the timetable again here.
+    offerRetry(() => void this.askAgain());
+  }
+
   ngOnInit(): void {
+    this.lastReading.readAt.set(this.readAt);
     this.processTimetable(this.routines);
   }
 
   ngAfterViewInit(): void {
     this.header().configure({ title: 'TIMETABLE.TITLE' });
+    if (this.unread) void this.failures.connectionLost(this.ownStack);
+  }
+
+  /** Asks the server again: the fresh lessons, or the last ones kept, or the connection-lost screen. */
+  async askAgain(): Promise<void> {
+    const studentID = text(this.settings.currentStudent()?.studentID);
+    if (studentID === '' || this.asking()) return;
+    this.asking.set(true);
+    const asked = await this.lastReading.ask(() => this.timetables.getStudentTimetable(Number(studentID)), true);
+    this.asking.set(false);
+    if ('failure' in asked) {
+      if (asked.answered) void this.failures.connectionLost(this.ownStack);
+      return;
+    }
+    const body = isRecord(asked.reply.body) ? asked.reply.body : {};
+    if (!equalsOne(body['validation'])) this.processTimetable(body['data']);
   }
 
   /** Groups the lessons by day and opens on today when it has lessons. */
