@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  createComponent,
+  inject,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -18,7 +30,7 @@ import { ScreenHistory } from './navigation/screen-history';
 import type { SectionParams } from './navigation/tabs-section';
 import { nextTask } from './next-task';
 import { whenQuiet } from './when-quiet';
-import { SideMenuPanel, type MenuEntry } from '../components/side-menu/side-menu-panel';
+import type { MenuEntry } from '../components/side-menu/side-menu-panel';
 import { HomePage } from '../pages/home/home';
 import { SchoolsPage } from '../pages/schools/schools';
 import { SchoolProvider } from '../providers/school';
@@ -29,7 +41,7 @@ import { Settings } from '../providers/settings';
   selector: 'app-root',
   templateUrl: './app-root.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonNav, SideMenuPanel],
+  imports: [IonApp, IonNav],
 })
 export class AppRoot implements AfterViewInit {
   private readonly navigation = inject(Navigation);
@@ -53,20 +65,21 @@ export class AppRoot implements AfterViewInit {
   /** The root stack's first screen, chosen once the settings are loaded. */
   private readonly start = this.startPage();
 
-  /** Set once the first screen has its code, data and pictures; the side menu waits for it. */
-  protected readonly firstScreenSettled = signal(false);
+  private readonly shell = viewChild.required<IonApp, ElementRef<HTMLElement>>(IonApp, { read: ElementRef });
+  private readonly rootStackElement = viewChild.required<IonNav, ElementRef<HTMLElement>>(IonNav, { read: ElementRef });
 
   constructor() {
     addIcons({ personCircle });
     // The first screens come with the start-up file: neither waits for a chunk of its own.
     this.navigation.provideLoaded({ HomePage, SchoolsPage });
-    void whenQuiet().then(() => this.firstScreenSettled.set(true));
+    // Not needed for the first screen: built once it has its code, data and pictures.
+    void whenQuiet().then(() => this.buildSideMenu());
     // Before the first screen is shown, so that its history entry is the app's first.
     inject(ScreenHistory).start();
     inject(BackAction).start();
     // Where the dashboard's guard would send a parent with no school chosen, the app starts: the store is
-    // forgotten as that guard's logout forgets it, and school selection is the root, with nothing beneath it.
-    if (this.start.name === 'SchoolsPage' && !this.settings.schoolChosen()) this.settings.forgetSession();
+    // cleared as that guard's logout clears it, and school selection is the root, with nothing beneath it.
+    if (this.start.name === 'SchoolsPage' && !this.settings.schoolChosen()) this.settings.clear();
     inject(ScreenFocus).start();
     inject(OverlayFocus).start();
     this.preloadFirstScreens();
@@ -116,6 +129,29 @@ export class AppRoot implements AfterViewInit {
     if (entry?.section) return { name: entry.section.page, params: { tab: entry.section.tab } };
     const page = entry?.name ?? this.rootPage;
     return { name: page === this.rootPage && !this.settings.schoolChosen() ? 'SchoolsPage' : page, params: {} };
+  }
+
+  /**
+   * Builds the side menu beside the root stack, taking the state asked of it so far. Ionic's menu looks up
+   * the screen it slides over once, as it is put in the page: so its bindings are set while it is still out
+   * of the page, and it is put in after. (Drawn by the template, it would be put in before they are set, find
+   * no screen, and never open.)
+   */
+  private async buildSideMenu(): Promise<void> {
+    const { SideMenuPanel } = await import('../components/side-menu/side-menu-panel');
+    const menu = createComponent(SideMenuPanel, {
+      environmentInjector: this.injector.get(EnvironmentInjector),
+      elementInjector: this.injector,
+      hostElement: document.createElement('app-side-menu'),
+    });
+    const stack = this.rootStackElement().nativeElement;
+    menu.setInput('contentId', stack.id);
+    menu.setInput('entries', this.pages);
+    menu.instance.chosen.subscribe((entry) => void this.openPage(entry));
+    menu.changeDetectorRef.detectChanges();
+    this.shell().nativeElement.insertBefore(menu.location.nativeElement, stack);
+    this.injector.get(ApplicationRef).attachView(menu.hostView);
+    this.injector.get(DestroyRef).onDestroy(() => menu.destroy());
   }
 
   /** Starts fetching the start page's code at once, beside the rest of the start-up. */
