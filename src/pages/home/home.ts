@@ -35,6 +35,9 @@ import { classSection, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import type { TileCounts } from './today/tile-counts';
 import { childWhere, todaySchools } from './today/today-children';
+import { cardsOf, type Card } from './today/today-parts';
+import { TodayRowCard } from './today/today-row-card';
+import { TodayStore } from './today/today-store';
 import { TodayView } from './today/today-view';
 
 /** The tiles of a phone's first frame, two rows at most; the others are below it. */
@@ -73,9 +76,12 @@ interface Tile {
     IonRefresher,
     IonRefresherContent,
     TodayView,
+    TodayRowCard,
     TranslatePipe,
     SettingsLink,
   ],
+  // One per dashboard: its frame reads the last readings first, and its Today view finds them read.
+  providers: [TodayStore],
 })
 export class HomePage implements AfterViewInit {
   /** Shown only with the whole session stored; else the stage that is missing opens instead. */
@@ -99,6 +105,12 @@ export class HomePage implements AfterViewInit {
   protected readonly todayFrame = todaySchools(inject(Settings)).flatMap((school) =>
     school.children.map((child) => ({ key: child.key, name: child.name, where: childWhere(child) })),
   );
+
+  /**
+   * Each child's cards of the last reading kept, drawn in the frame as soon as the store has opened them,
+   * so that a start shows them before the view's code and data come.
+   */
+  protected readonly storedCards = signal<ReadonlyMap<string, Card[]>>(new Map());
 
   /**
    * True once the first frame is on screen: only then do the Today view's code, the pull-to-refresh and the
@@ -138,6 +150,12 @@ export class HomePage implements AfterViewInit {
 
   constructor() {
     addIcons({ fingerPrint, school, time, bookmarks, chatbubbles, bus, cash, notifications });
+    const store = inject(TodayStore);
+    for (const child of todaySchools(inject(Settings)).flatMap((s) => s.children)) {
+      void store.last(child).then((reading) => {
+        if (reading) this.storedCards.update((cards) => new Map(cards).set(child.key, cardsOf(reading.value)));
+      });
+    }
     // The frame's callback runs before it is painted; the task after it, once it is.
     afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.afterFirstFrame.set(true))));
   }

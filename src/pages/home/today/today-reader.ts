@@ -14,28 +14,10 @@ import { SavedSessionRequests } from '../../../providers/saved-session-requests'
 import { isNewer, type SeenList, type SeenMark } from '../../../providers/seen-marks';
 import { isRecord } from '../../../providers/session-records';
 import { TimetableProvider } from '../../../providers/timetable';
-import {
-  WINDOW,
-  assignmentRows,
-  attendanceRows,
-  eventRows,
-  examRows,
-  feeRows,
-  holidayRows,
-  lessonRows,
-  newRows,
-  type TodayRow,
-} from './today-rows';
+import { WINDOW, assignmentRows, attendanceRows, eventRows, examRows, feeRows, holidayRows, lessonRows, newRows } from './today-rows';
+import type { PartResult, TodayPart } from './today-parts';
 
-/** The parts of a child's day, each read with its own request(s) and shown, or failed, on its own. */
-export const TODAY_PARTS = ['lessons', 'attendance', 'exams', 'assignments', 'fees', 'notices', 'messages', 'events', 'holidays'] as const;
-export type TodayPart = (typeof TODAY_PARTS)[number];
-
-/** What one part found: its rows, and how many records of each list it read are new since the last visit. */
-export interface PartResult {
-  rows: TodayRow[];
-  fresh: Partial<Record<SeenList, number>>;
-}
+export { TODAY_PARTS, type PartResult, type TodayPart } from './today-parts';
 
 /** The API providers of one school, sending under that school's saved session. */
 export interface SchoolProviders {

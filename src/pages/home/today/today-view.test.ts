@@ -4,6 +4,7 @@ import { ChildScreen } from '../../../app/navigation/child-screen';
 import { Navigation } from '../../../app/navigation/navigation';
 import { TodayRefresh } from '../../../app/today-refresh';
 import { environment } from '../../../environments/environment';
+import { Readings, type ReadingPlace } from '../../../providers/readings/readings';
 import { configureScreenTest, storeSettings } from '../../../testing/screen-test';
 import type { TileCounts } from './tile-counts';
 import { TodayView } from './today-view';
@@ -57,7 +58,19 @@ function answer(request: TestRequest): object {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(stored: Record<string, unknown> = {}) {
+/** The offline store at its boundary: the last readings by place, as kept. */
+class KeptReadings {
+  readonly kept = new Map<string, { value: unknown; readAt: number }>();
+  private readonly key = (place: ReadingPlace) => `${place.schoolID}/${place.studentID}/${place.screen}`;
+  async keep(place: ReadingPlace, value: unknown) {
+    this.kept.set(this.key(place), { value: structuredClone(value), readAt: Date.now() });
+  }
+  async read(place: ReadingPlace) {
+    return this.kept.get(this.key(place));
+  }
+}
+
+function setUp(stored: Record<string, unknown> = {}, readings = new KeptReadings()) {
   const opened: unknown[] = [];
   const roots: string[] = [];
   configureScreenTest(
@@ -71,6 +84,7 @@ function setUp(stored: Record<string, unknown> = {}) {
         push: async (_stack: unknown, name: string) => roots.push(name) > 0,
       },
     },
+    { provide: Readings, useValue: readings },
   );
   const settings = storeSettings({ ...LARKSPUR, subscriptions: [GREENFIELD, LARKSPUR], ...stored });
   const fixture = TestBed.createComponent(TodayView);
@@ -98,7 +112,18 @@ function setUp(stored: Record<string, unknown> = {}) {
     await fixture.whenStable();
     return rounds;
   };
-  return { fixture, element, settings, http, serve, opened, roots, counts };
+  /** Fails every outstanding request as a network that is down does, until none is left. */
+  const failAll = async () => {
+    for (let round = 0; round < 500; round++) {
+      await settle();
+      const pending = http.match(() => true);
+      if (pending.length === 0) break;
+      for (const request of pending) request.error(new ProgressEvent('error'), { status: 0 });
+    }
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  return { fixture, element, settings, http, serve, failAll, opened, roots, counts };
 }
 
 describe('TodayView', () => {
@@ -144,6 +169,34 @@ describe('TodayView', () => {
       .filter((child) => child.startsWith('school_1/'));
     expect([firstOther > 0, larkspurAfter]).toEqual([true, []]);
     expect(element.querySelectorAll('article.child')).toHaveLength(41);
+  });
+
+  it("keeps each child's complete reading, and where the network fails draws it with when it was read, never another child's", async () => {
+    const readings = new KeptReadings();
+    const first = setUp({}, readings);
+    await first.serve();
+    const rows = (element: HTMLElement, key: string) =>
+      [...element.querySelectorAll(`[data-child="${key}"] [data-row]`)].map((row) => row.getAttribute('data-row'));
+    const read = { aarav: rows(first.element, '1/11'), diya: rows(first.element, '1/12') };
+    expect(read.aarav).toEqual(['exams:exam-e11', 'fees:fees']);
+    // Greenfield refused its session: nothing of it is kept.
+    expect([...readings.kept.keys()].sort()).toEqual(['1/11/today', '1/12/today']);
+    expect(first.element.querySelector('app-offline-line')).toBeNull();
+
+    // Another start with the network down, Diya's reading gone from the store.
+    TestBed.resetTestingModule();
+    readings.kept.delete('1/12/today');
+    const readAt = readings.kept.get('1/11/today')!.readAt;
+    const { element, failAll } = setUp({}, readings);
+    await failAll();
+    expect(rows(element, '1/11')).toEqual(read.aarav);
+    expect(element.querySelectorAll('[data-child="1/11"] [data-failed]')).toHaveLength(0);
+    // Diya has no reading of her own, and is never shown her brother's.
+    expect(rows(element, '1/12')).toEqual([]);
+    expect(element.querySelectorAll('[data-child="1/12"] [data-failed]')).toHaveLength(9);
+    expect(element.querySelector('app-offline-line')?.textContent).toContain('Offline · read just now');
+    // A reading drawn offline is not kept again as if it were new.
+    expect(readings.kept.get('1/11/today')?.readAt).toBe(readAt);
   });
 
   it("opens a row's screen for its child and school, at its tab", async () => {

@@ -15,36 +15,28 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { HttpErrorResponse } from '@angular/common/http';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  alertCircle,
-  bookmarks,
-  calendar,
-  cash,
-  chatbubbles,
-  fingerPrint,
-  logIn,
-  newspaper,
-  refresh,
-  school,
-  tennisball,
-  time,
-} from 'ionicons/icons';
+import { alertCircle, logIn, refresh } from 'ionicons/icons';
 import { DisplayLanguage } from '../../../app/language/display-language';
 import { ChildScreen } from '../../../app/navigation/child-screen';
 import { TodayRefresh } from '../../../app/today-refresh';
 import { Sessions } from '../../../app/session/sessions';
-import { DayTagView } from '../../../components/day-tag/day-tag';
 import { SessionRefused } from '../../../providers/saved-session-requests';
 import { SeenMarks, type SeenList } from '../../../providers/seen-marks';
 import { sameId, text } from '../../../providers/session-records';
 import { Settings } from '../../../providers/settings';
+import { OfflineLine } from '../../../components/offline-line/offline-line';
+import type { Reading } from '../../../providers/readings/readings';
 import type { TileCounts } from './tile-counts';
+import { cardsOf, type Card } from './today-parts';
+import { TodayRowCard } from './today-row-card';
+import { TodayStore, type StoredDay } from './today-store';
 import { childWhere, todaySchools, type TodayChild } from './today-children';
 import { TODAY_PARTS, limiter, readPart, schoolProviders, type PartResult, type SchoolProviders, type TodayPart } from './today-reader';
-import type { TodayLine, TodayRow } from './today-rows';
+import type { TodayRow } from './today-rows';
 
 /**
  * Requests of the whole view in flight at once, at most, whatever the number of children and schools: a
@@ -54,13 +46,16 @@ export const MOST_IN_FLIGHT = 6;
 /** A reading older than this is done again when the dashboard comes back into view. */
 export const STALE_AFTER = 60_000;
 
-type PartState = { status: 'loading' } | ({ status: 'ready' } & PartResult) | { status: 'failed' };
+/** A part that failed: `offline` when the network failed (no answer, a time-out, a server in trouble). */
+type PartState = { status: 'loading' } | ({ status: 'ready' } & PartResult) | { status: 'failed'; offline: boolean };
 
-/** A card: a thing that needs the parent, or, without a row, a part that could not be read. */
-interface Card {
-  key: string;
-  part: TodayPart;
-  row?: TodayRow;
+/**
+ * A failure of the network rather than of the request: no answer (status 0, a time-out), a server in
+ * trouble (5xx), or a body that is no reply (a proxy's page). A 4xx is the request's own fault.
+ */
+function isNetworkFailure(failure: unknown): boolean {
+  if (failure instanceof HttpErrorResponse) return failure.status === 0 || failure.status >= 500;
+  return failure instanceof Error;
 }
 
 /** One child of one saved school, and what their day holds. */
@@ -68,21 +63,34 @@ interface ChildDay extends TodayChild {
   parts: Record<TodayPart, PartState>;
   /** The cards of the last complete reading, kept on screen while the next one is read. */
   shown?: Card[];
+  /** The child's last reading kept in the offline store, drawn where the network fails. */
+  stored?: Reading<StoredDay>;
+}
+
+/** What a part shows: its fresh reading, or the stored one where the network failed. */
+function shownPart(day: ChildDay, part: TodayPart): { result?: PartResult; stored: boolean } {
+  const state = day.parts[part];
+  if (state.status === 'ready') return { result: state, stored: false };
+  const kept = state.status === 'failed' && state.offline ? day.stored?.value[part] : undefined;
+  return { result: kept, stored: kept !== undefined };
 }
 
 /**
  * The child's cards, part by part in their order, as far as the parts are read: the first part still
  * being read ends them, so a card that comes later is only ever added after the others and moves none.
+ * A part the network failed shows its last stored reading (`fromStored`), if there is one.
  */
-function cardsSoFar(day: ChildDay): { cards: Card[]; complete: boolean } {
+function cardsSoFar(day: ChildDay): { cards: Card[]; complete: boolean; fromStored: boolean } {
   const cards: Card[] = [];
+  let fromStored = false;
   for (const part of TODAY_PARTS) {
-    const state = day.parts[part];
-    if (state.status === 'loading') return { cards, complete: false };
-    if (state.status === 'failed') cards.push({ key: `failed:${part}`, part });
-    else cards.push(...state.rows.map((row) => ({ key: `${part}:${row.id}`, part, row })));
+    if (day.parts[part].status === 'loading') return { cards, complete: false, fromStored };
+    const { result, stored } = shownPart(day, part);
+    fromStored ||= stored;
+    if (result) cards.push(...cardsOf({ [part]: result }));
+    else cards.push({ key: `failed:${part}`, part });
   }
-  return { cards, complete: true };
+  return { cards, complete: true, fromStored };
 }
 
 /** The cards of a complete reading, else those kept from the one before. */
@@ -125,7 +133,7 @@ const line = (value: unknown) => text(value).trim();
   templateUrl: './today-view.html',
   styleUrl: './today-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonIcon, IonButton, IonSkeletonText, DayTagView, TranslatePipe],
+  imports: [IonCard, IonIcon, IonButton, IonSkeletonText, OfflineLine, TodayRowCard, TranslatePipe],
 })
 export class TodayView {
   private readonly settings = inject(Settings);
@@ -134,7 +142,7 @@ export class TodayView {
   private readonly display = inject(DisplayLanguage);
   private readonly childScreen = inject(ChildScreen);
   private readonly sessions = inject(Sessions);
-  private readonly say = this.display.say;
+  private readonly store = inject(TodayStore);
 
   /** The counts behind the dashboard's tile badges, for the child the dashboard is about. */
   readonly tileCounts = output<TileCounts>();
@@ -155,9 +163,9 @@ export class TodayView {
   protected readonly children = computed(() =>
     this.days().map((day) => {
       const refused = this.refused().has(line(day.schoolID));
-      const { cards, complete } = cardsSoFar(day);
-      // A refresh keeps the last reading's cards until the new ones are all in; a first reading shows its
-      // cards as their parts come, in order.
+      const { cards, complete, fromStored } = cardsSoFar(day);
+      // A refresh keeps the last reading's cards (or the stored ones) until the new ones are all in; a
+      // first reading with nothing stored shows its cards as their parts come, in order.
       const showing = refused ? [] : complete ? cards : (day.shown ?? cards);
       return {
         day,
@@ -165,6 +173,8 @@ export class TodayView {
         refused,
         cards: showing,
         loading: !refused && !complete,
+        /** When the stored reading it shows was read, where the network failed. */
+        offlineSince: !refused && complete && fromStored ? day.stored?.readAt : undefined,
         /** Nothing to show yet on a first reading: placeholder cards. */
         waiting: !refused && !complete && day.shown === undefined && showing.length === 0,
       };
@@ -174,8 +184,14 @@ export class TodayView {
   /** True until every part of every child is drawn (read or failed). */
   protected readonly busy = computed(() => this.children().some((child) => child.loading));
 
+  /** Where the network failed and stored readings are shown: when the oldest of them was read. */
+  protected readonly offlineSince = computed(() => {
+    const times = this.children().flatMap((child) => (child.offlineSince === undefined ? [] : [child.offlineSince]));
+    return times.length > 0 ? Math.min(...times) : undefined;
+  });
+
   constructor() {
-    addIcons({ time, fingerPrint, school, bookmarks, cash, newspaper, calendar, chatbubbles, tennisball, alertCircle, refresh, logIn });
+    addIcons({ alertCircle, refresh, logIn });
     void this.refresh();
     // A push notification that arrived, or a tapped one that named nothing known, asks for a fresh reading.
     inject(TodayRefresh)
@@ -204,14 +220,17 @@ export class TodayView {
     this.days.set(
       this.schools.flatMap((school) =>
         school.children.map((child) => {
-          // A refresh keeps the cards on screen until all their new ones have come.
+          // A refresh keeps the cards on screen until all their new ones have come; a first reading starts
+          // from the child's stored one, which the dashboard's frame may have drawn already.
           const before = previous.get(child.key);
+          const stored = before?.stored ?? this.store.lastRead(child);
           const parts = Object.fromEntries(TODAY_PARTS.map((part) => [part, { status: 'loading' }])) as Record<TodayPart, PartState>;
-          return { ...child, parts, shown: before && lastComplete(before) };
+          return { ...child, parts, stored, shown: (before && lastComplete(before)) ?? (stored && cardsOf(stored.value)) };
         }),
       ),
     );
     const generation = this.generation;
+    for (const child of this.days()) if (!child.stored) void this.drawStored(child, generation);
     return Promise.all(
       this.schools.flatMap((school) => school.children.map((child) => this.readChild(school, child, TODAY_PARTS, generation))),
     ).then(() => undefined);
@@ -257,10 +276,6 @@ export class TodayView {
     card?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 
-  protected lineText(value: TodayLine): string {
-    return 'text' in value ? value.text : this.say(value.key, value.params);
-  }
-
   /** The name of a part, as the screen it comes from is named. */
   protected partName(part: TodayPart): string {
     return PART_NAMES[part];
@@ -273,8 +288,7 @@ export class TodayView {
         sameId(day.schoolID, this.settings.currentSchool()?.schoolID) && sameId(day.studentID, this.settings.currentStudent()?.studentID),
     );
     if (!current || this.refused().has(line(current.schoolID))) return {};
-    const fresh = (list: SeenList) =>
-      Object.values(current.parts).reduce((sum, state) => sum + (state.status === 'ready' ? (state.fresh[list] ?? 0) : 0), 0);
+    const fresh = (list: SeenList) => TODAY_PARTS.reduce((sum, part) => sum + (shownPart(current, part).result?.fresh[list] ?? 0), 0);
     return {
       examination: fresh('exams'),
       assignment: fresh('assignments'),
@@ -310,10 +324,34 @@ export class TodayView {
         } catch (failure) {
           if (generation !== this.generation) return;
           if (failure instanceof SessionRefused) this.sessions.savedRefused(child.schoolID);
-          this.setPart(child.key, part, { status: 'failed' });
+          this.setPart(child.key, part, { status: 'failed', offline: !(failure instanceof SessionRefused) && isNetworkFailure(failure) });
         }
       }),
     );
+    if (generation === this.generation) this.keepReading(child.key);
+  }
+
+  /** The child's stored reading, once the store has it: drawn while the child's parts are still being read. */
+  private async drawStored(child: ChildDay, generation: number): Promise<void> {
+    const stored = await this.store.last(child);
+    if (!stored || generation !== this.generation) return;
+    this.days.update((days) =>
+      days.map((day) => (day.key === child.key ? { ...day, stored, shown: day.shown ?? cardsOf(stored.value) } : day)),
+    );
+  }
+
+  /**
+   * Keeps a child's complete reading as its last one, for the times the network fails: only one the
+   * network did not fail, so that the time it is stored with is the time all of it was read.
+   */
+  private keepReading(key: string): void {
+    const day = this.days().find((d) => d.key === key);
+    if (!day || this.refused().has(line(day.schoolID))) return;
+    const states = TODAY_PARTS.map((part) => [part, day.parts[part]] as const);
+    if (states.some(([, state]) => state.status === 'loading' || (state.status === 'failed' && state.offline))) return;
+    const kept: StoredDay = {};
+    for (const [part, state] of states) if (state.status === 'ready') kept[part] = { rows: state.rows, fresh: state.fresh };
+    this.store.keep(day, kept);
   }
 
   /** The dashboard's child first, then the other children of its school, then the other schools. */
