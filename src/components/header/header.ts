@@ -104,7 +104,7 @@ export class HeaderComponent implements OnInit {
   }
 
   protected openSideMenu(): Promise<boolean> {
-    return openSideMenu(this.injector);
+    return openSideMenu(this.injector, this.host.nativeElement.ownerDocument);
   }
 
   protected goBack(): void {
