@@ -78,8 +78,8 @@ export class AppRoot implements AfterViewInit {
     inject(ScreenHistory).start();
     inject(BackAction).start();
     // Where the dashboard's guard would send a parent with no school chosen, the app starts: the store is
-    // cleared as that guard's logout clears it, and school selection is the root, with nothing beneath it.
-    if (this.start.name === 'SchoolsPage' && !this.settings.schoolChosen()) this.settings.clear();
+    // forgotten as that guard's logout forgets it, and school selection is the root, with nothing beneath it.
+    if (this.start.name === 'SchoolsPage' && !this.settings.schoolChosen()) this.settings.forgetSession();
     inject(ScreenFocus).start();
     inject(OverlayFocus).start();
     this.preloadFirstScreens();
