@@ -153,3 +153,25 @@ served(
     expect(starts()).toBe(1);
   },
 );
+
+served('after a deploy the next load runs the new build, found while the parent was on another screen', async ({ page, builds }) => {
+  await onFirstBuild(page);
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    Object.assign(window, { workerSaid: said });
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string }>) => said.push(String(event.data.type)));
+  });
+  deploy(builds.second, builds.served);
+  // The worker still serves the first build. The parent opens the mailbox, away from the dashboard, so this
+  // load stays on the first build; meanwhile the worker has found the new one and fetched it.
+  await page.goto('/communication');
+  await onScreen(page, 'page-communication-inbox');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { workerSaid: string[] }).workerSaid)).toContain('VERSION_READY');
+  const starts = countStarts(page);
+  await page.goto('/');
+  await onScreen(page, 'page-home');
+  await expect(title(page)).toHaveText(NEW_TITLE);
+  await page.waitForTimeout(2_000);
+  // The load itself ran the new build: the app did not have to start again on it.
+  expect(starts()).toBe(1);
+});

@@ -8,8 +8,8 @@ function sectionTile(): HTMLElement {
 }
 
 /** The worker's container as an event target that the test posts messages through, and the app's screens. */
-function setUp(options: { restartedFor?: string } = {}) {
-  const workers = Object.assign(new EventTarget(), { startMessages: vi.fn() });
+function setUp(options: { restartedFor?: string; controller?: Pick<ServiceWorker, 'postMessage'> } = {}) {
+  const workers = Object.assign(new EventTarget(), { startMessages: vi.fn(), controller: options.controller ?? null });
   const stored = new Map<string, string>(options.restartedFor ? [['revaru.restartedForVersion', options.restartedFor]] : []);
   const restart = vi.fn();
   moveToNewVersions({
@@ -49,6 +49,12 @@ describe('moving to a new version', () => {
 
   it('takes the messages of the worker from the start', () => {
     expect(setUp().workers.startMessages).toHaveBeenCalledOnce();
+  });
+
+  it('has the worker that serves the page look for a new build from the start, before the first screen', () => {
+    const postMessage = vi.fn();
+    setUp({ controller: { postMessage } });
+    expect(postMessage).toHaveBeenCalledExactlyOnceWith({ action: 'CHECK_FOR_UPDATES', nonce: expect.any(Number) });
   });
 
   it('starts again at once when the new version is ready before the first screen is up, and notes it', () => {
@@ -132,5 +138,16 @@ describe('looking for a new version', () => {
     checkForNewVersion({ controller: { postMessage } as unknown as ServiceWorker });
     expect(postMessage).toHaveBeenCalledWith({ action: 'CHECK_FOR_UPDATES', nonce: expect.any(Number) });
     expect(() => checkForNewVersion({ controller: null })).not.toThrow();
+  });
+
+  it('asks each worker once, so that a second look does not fetch the new build again beside the first', () => {
+    const [first, next] = [vi.fn(), vi.fn()];
+    const worker = (postMessage: () => void) => ({ postMessage }) as unknown as ServiceWorker;
+    const firstWorker = worker(first);
+    checkForNewVersion({ controller: firstWorker });
+    checkForNewVersion({ controller: firstWorker });
+    checkForNewVersion({ controller: worker(next) });
+    expect(first).toHaveBeenCalledOnce();
+    expect(next).toHaveBeenCalledOnce();
   });
 });

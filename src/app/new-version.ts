@@ -8,7 +8,7 @@ const CHANGES = ['ionNavDidChange', 'ionTabsDidChange', 'ionDidClose', 'didDismi
 
 export interface NewVersionHost {
   /** The page's service worker container; none where the browser has no workers (and on the phone shells). */
-  readonly workers?: Pick<ServiceWorkerContainer, 'addEventListener' | 'startMessages'>;
+  readonly workers?: Pick<ServiceWorkerContainer, 'addEventListener' | 'startMessages' | 'controller'>;
   readonly document: Document;
   /** Starts the app again: the worker answers the reload with the version it has ready. */
   readonly restart: () => void;
@@ -42,7 +42,10 @@ function readyVersion(message: unknown): string | undefined {
  * VERSION_READY message, which Angular's SwUpdate reads too), at the next moment that costs the parent
  * nothing: at once while the first screen is not up yet; else as soon as the parent is on the dashboard,
  * with no screen, menu or overlay over it and nothing written. Never in the middle of another screen, so
- * nothing a parent is writing is lost. Runs from the start, before the first screen is built.
+ * nothing a parent is writing is lost. Runs from the start, before the first screen is built, and has
+ * the worker that serves the page look for a new build then: the worker's own look waits until it has
+ * been idle for seconds (up to half a minute while the page fetches), so a parent who opened the app
+ * after a deploy would get the old build on the next load too.
  */
 export function moveToNewVersions(host: NewVersionHost = browserHost()): void {
   const { workers, document } = host;
@@ -85,15 +88,22 @@ export function moveToNewVersions(host: NewVersionHost = browserHost()): void {
   );
   for (const change of CHANGES) document.addEventListener(change, soon, { capture: true, signal: stop.signal });
   workers.startMessages();
+  checkForNewVersion(workers);
 }
+
+/** The workers already asked in this page's life: a second look while the first fetches would fetch the build twice. */
+const asked = new WeakSet<ServiceWorker>();
 
 /**
  * Asks the service worker that serves the page to look for a new build now, as Angular's SwUpdate
  * `checkForUpdate` does, rather than when the worker next finds itself idle: a new build is then ready
- * within the first minute of use.
+ * seconds after the start. Once per worker in a page's life; a page no worker serves yet asks nothing.
  */
 export function checkForNewVersion(
   workers: Pick<ServiceWorkerContainer, 'controller'> | undefined = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
 ): void {
-  workers?.controller?.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: Math.floor(Math.random() * 1e9) });
+  const worker = workers?.controller;
+  if (!worker || asked.has(worker)) return;
+  asked.add(worker);
+  worker.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: Math.floor(Math.random() * 1e9) });
 }
