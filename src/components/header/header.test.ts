@@ -47,6 +47,25 @@ describe('HeaderComponent', () => {
   });
 
   it.each([
+    ['Asha Sharma', 'AS'],
+    ['Rohan Kumar Verma', 'RV'],
+    ['  ishaan ', 'I'],
+  ])('shows the initials of %s in place of a photo the server no longer has', async (name, initials) => {
+    const child = { studentID: '5', name, photo: 'gone.jpg' };
+    const { element, fixture } = await render({
+      currentSchool: school,
+      currentSubscription: { students: [child], subscription_settings: FOLDERS },
+      currentStudent: child,
+    });
+    element.querySelector('.student-avatar img')!.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(element.querySelector('.student-avatar img')).toBeNull();
+    expect(element.querySelector('.student-avatar .initials')?.textContent.trim()).toBe(initials);
+    // Still the control that opens the student switcher, with its name.
+    expect(element.querySelector('.student-avatar')?.getAttribute('aria-label')).toBeTruthy();
+  });
+
+  it.each([
     ['a student but no subscription', { currentSchool: school, currentStudent: student }],
     ['a school chosen, phone not yet verified', { currentSchool: school }],
   ])('shows no avatar with %s', async (_case, stored) => {

@@ -65,6 +65,11 @@ export class HeaderComponent implements OnInit {
   readonly headerData = signal<HeaderData>({ ...INITIAL_HEADER_DATA });
   /** The screen has a screen beneath it in its own stack. */
   protected readonly hasPrevious = signal(false);
+  /**
+   * The address of the child's photo when it would not load (the server no longer has it): the avatar then
+   * shows the child's initials rather than the browser's broken-picture sign.
+   */
+  protected readonly failedPhoto = signal('');
 
   constructor() {
     addIcons({ menu, arrowBack, chevronBack });
@@ -97,6 +102,14 @@ export class HeaderComponent implements OnInit {
 
   showStudentSwitch(): boolean {
     return !!this.settings.get('currentStudent');
+  }
+
+  /** The first letters of the child's first and last names, for an avatar whose photo would not load. */
+  protected studentInitials(): string {
+    const words = text(this.settings.currentStudent()?.name).trim().split(/\s+/).filter(Boolean);
+    const ends = words.length > 1 ? [words[0]!, words.at(-1)!] : words;
+    const letters = new Intl.Segmenter();
+    return ends.map((word) => (letters.segment(word)[Symbol.iterator]().next().value?.segment ?? '').toLocaleUpperCase()).join('');
   }
 
   showSubscriptionSwitch(): boolean {
