@@ -128,6 +128,18 @@ test.describe('a notice over the recipient picker', () => {
     await expectClear(page, footerButtons(page));
   });
 
+  test('that comes as the picker opens stays clear of "Cancel" and "Ok" every time', async ({ page }) => {
+    // Where the notice ends up once made while the picker slides in depended on which came first: run it again and again.
+    test.slow();
+    await page.setViewportSize({ width: 390, height: 780 });
+    await withNotice(page, 'senders', 300);
+    for (let run = 0; run < 8; run++) {
+      await pickTeachers(page);
+      await expect(page.locator('page-communication-user .person').first()).toBeVisible();
+      await expectClear(page, footerButtons(page));
+    }
+  });
+
   test('that was on screen before the picker opened moves clear of "Cancel" and "Ok"', async ({ page }) => {
     await withNotice(page, 'senders');
     await pickTeachers(page);

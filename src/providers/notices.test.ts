@@ -84,5 +84,20 @@ describe('Notices', () => {
       expect(lift()).toBe('70px');
       expect(shownToasts.length).toBe(1);
     });
+
+    it('measures again once in place, so a picker whose opening was told before the notice was made is not covered', async () => {
+      const { notices, shownToasts } = setUp();
+      // The footer came in after the place was chosen, and its opening was told before the notice existed.
+      document.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+      notices.show('Sent', 'success');
+      layOut('<ion-modal><ion-footer top="710"></ion-footer></ion-modal>');
+      await settle();
+      await settle();
+      expect(shownToasts[0]!.style.getPropertyValue('--notice-lift')).toBe('70px');
+      // Told again (the same footer): the lift stays as it is rather than adding up.
+      document.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+      await settle();
+      expect(shownToasts[0]!.style.getPropertyValue('--notice-lift')).toBe('70px');
+    });
   });
 });
