@@ -17,7 +17,7 @@
  * BENCH_ROUNDS (default 7) interleaved rounds of cold starts and of Lighthouse audits, BENCH_CACHE_ROUNDS
  * (default 3) rounds of the offline cache's filling, BENCH_PAGING_RUNS (default 7) runs of the paging
  * figures, BENCH_LIST_RUNS (default 3) runs of the idle and memory figures, BENCH_ONLY a comma list of the
- * parts to run (starts, cache, audit, paging, idle, memory, weight, repeat, server, today), BENCH_APP_BUILD the folder of an app
+ * parts to run (starts, cache, audit, paging, idle, memory, weight, stored, repeat, server, today), BENCH_APP_BUILD the folder of an app
  * build made earlier with --stats-json (to measure another revision), BENCH_PORT the first of seven ports
  * (default 8136), BENCH_VERBOSE to list the files each start fetched.
  */
@@ -48,6 +48,7 @@ import { FILLED_GROUP } from '../src/app/offline-fill.ts';
 import { PHONE_LINK, startLink } from './phone-link.ts';
 import { signedInSettings, startServer, type RunningServer } from './server.ts';
 import { serverLoad } from './server-load.ts';
+import { storedStarts } from './stored-start.ts';
 import { todayView } from './today.ts';
 import { kb, line, median, perRound, spread, table } from './stats.ts';
 import { weighFirstScreens } from './weight.ts';
@@ -57,7 +58,7 @@ const ROUNDS = Number(env['BENCH_ROUNDS'] ?? 7);
 const PAGING_RUNS = Number(env['BENCH_PAGING_RUNS'] ?? 7);
 const LIST_RUNS = Number(env['BENCH_LIST_RUNS'] ?? 3);
 const CACHE_ROUNDS = Number(env['BENCH_CACHE_ROUNDS'] ?? 3);
-const ONLY = new Set((env['BENCH_ONLY'] ?? 'starts,cache,audit,paging,idle,memory,weight,repeat,server,today').split(','));
+const ONLY = new Set((env['BENCH_ONLY'] ?? 'starts,cache,audit,paging,idle,memory,weight,stored,repeat,server,today').split(','));
 const PORT = Number(env['BENCH_PORT'] ?? 8136);
 /** The ports: the app's server, the router floor's, the weighing build's, the minimal floor's, then a phone link in front of each of the three. */
 const PORTS = {
@@ -89,6 +90,7 @@ const TARGET = {
   page50VsPage2: 1.3,
   idleMsPerS: 20,
   heapGrowth: 0.05,
+  storedLcpVsFloor: 1.0,
 };
 
 /** The subjects of the first-screen figures, in the order in which they take turns. */
@@ -173,6 +175,22 @@ async function main(): Promise<void> {
         { name: 'fresh install', selector: FIRST_SCREEN.fresh, signedIn: false },
         { name: 'signed-in start', selector: FIRST_SCREEN.signedIn, signedIn: true },
       ]);
+    }
+    if (ONLY.has('stored')) {
+      const stored = await storedStarts(
+        browser,
+        { appPhone: appLink.origin, floorPhone: starts.phone.floor, appLoopback: appServer.origin },
+        settings,
+        ROUNDS,
+        TARGET.storedLcpVsFloor,
+      );
+      verdict(
+        'Phone link: largest paint of a signed-in start from the stored reading',
+        `${stored.lcp.toFixed(0)} ms (floor ${stored.floor.toFixed(0)} ms)`,
+        stored.ok,
+        `≤ ${TARGET.storedLcpVsFloor.toFixed(1)}× router floor`,
+        times(stored.ratio),
+      );
     }
     summary();
     console.log(`\nThe run took ${((Date.now() - began) / 60_000).toFixed(1)} minutes.`);
