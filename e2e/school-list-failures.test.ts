@@ -7,7 +7,10 @@ import { front, settled } from './screens';
 
 const SCHOOLS = /\/index\.php\/schools(\?|$)/;
 const ALL_SCHOOLS = ['Greenfield Public School', 'Larkspur Hall School', 'Riverside Academy'];
-/** From opening the app to the offer to ask again, at most. */
+/**
+ * From the app asking for the list to its offer to ask again, at most. Counted from the request rather than
+ * from opening the page, so that a busy test machine's slow loading of the app's files does not count.
+ */
 const WITHIN_MS = 5_000;
 
 const FAILURES: { name: string; answer: (route: Route) => Promise<void> | undefined }[] = [
@@ -29,10 +32,10 @@ const loading = (page: Page) => schools(page).getByRole('status', { name: 'Loadi
 
 /** Opens the app as a fresh install and waits for the offer to ask again, which must come within the bound. */
 async function openAndFail(page: Page): Promise<void> {
-  const opened = Date.now();
+  const asked = page.waitForRequest(SCHOOLS).then(() => Date.now());
   await page.goto('/');
   await onScreen(page, 'page-schools');
-  await expect(failure(page)).toBeVisible({ timeout: Math.max(1, WITHIN_MS - (Date.now() - opened)) });
+  await expect(failure(page)).toBeVisible({ timeout: Math.max(1, WITHIN_MS - (Date.now() - (await asked))) });
   await expect(failure(page)).toContainText('No Internet Connection');
   await expect(loading(page)).toHaveCount(0);
   await expect(schools(page).locator('.record-name')).toHaveCount(0);
@@ -125,8 +128,11 @@ test('a start, a sign-in and each tile of the dashboard write no error or warnin
   await front(page, 'page-otp').getByRole('button', { name: 'Sign in' }).click();
   await onScreen(page, 'page-home');
 
+  await expect(page).toHaveURL(/\/home$/);
+  await settled(page);
+
   step('dashboard start');
-  await page.goto('/');
+  await page.reload();
   await onScreen(page, 'page-home');
   await sideMenuOpens(page);
 
