@@ -123,6 +123,14 @@ describe('EveningReminders', () => {
     expect(phone!.pending).toEqual([]);
   });
 
+  it("children read one at a time, side by side, all come into the evening's one reminder", async () => {
+    const { phone, reminders } = setUp();
+    await reminders.turnOn();
+    await Promise.all([reminders.schedule([AARAV()]), reminders.schedule([{ ...AARAV(), studentID: '12', name: 'Diya' }])]);
+    expect(phone!.pending).toHaveLength(1);
+    expect(phone!.pending[0]!.body.split('\n').map((line) => line.split(':')[0])).toEqual(['Aarav', 'Diya']);
+  });
+
   it('after a restart, a list that could not be read keeps the reminder set from it', async () => {
     const { phone, reminders } = setUp();
     await reminders.turnOn();

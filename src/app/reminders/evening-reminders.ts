@@ -134,47 +134,57 @@ export class EveningReminders {
    * Sets the reminders anew from the children's records as the app read them: each child's exams and
    * assignments (a list left out was not read, and keeps what was set from it).
    */
-  async schedule(children: readonly ReminderChild[]): Promise<void> {
-    const kept = await this.keptRows();
-    this.rows = reminderRows(children, kept);
-    await this.apply();
+  schedule(children: readonly ReminderChild[]): Promise<void> {
+    return this.enqueue(async () => {
+      if (!this.available) return;
+      this.rows = reminderRows(children, await this.keptRows());
+      await this.setOnPhone();
+    });
   }
 
   /** Sets the phone's reminders from the rows held, or takes them all back when off or signed out. */
   private apply(): Promise<void> {
-    const run = this.queue.then(async () => {
-      if (!this.available) return;
-      const plugin = await this.phone();
-      const signedIn = new Set(this.schools().split('\n'));
-      const rows = (await this.keptRows()).filter((row) => signedIn.has(row.schoolID));
-      this.rows = rows;
-      const pending = (await plugin.getPending()).notifications.filter((n) => isRecord(n.extra) && n.extra['source'] === REMINDER_SOURCE);
-      if (pending.length > 0) await plugin.cancel({ notifications: pending.map(({ id }) => ({ id })) });
-      if (!this.enabled() || rows.length === 0) return;
-      // Refused since it was turned on (in the phone's settings): nothing is set, and the switch says so.
-      if ((await plugin.checkPermissions()).display !== 'granted') {
-        this.settings.set('eveningReminder', 'off');
-        return;
-      }
-      const reminders = eveningSchedule(rows, this.time(), new Date());
-      if (reminders.length === 0) return;
-      await plugin.schedule({
-        notifications: reminders.map((reminder) => {
-          const { title, body } = reminderText(reminder, this.display.say);
-          return {
-            id: reminder.id,
-            title,
-            body,
-            largeBody: body,
-            schedule: { at: reminder.at, allowWhileIdle: true },
-            autoCancel: true,
-            extra: { ...reminder.target, rows: reminder.rows },
-          };
-        }),
-      });
-    });
+    return this.enqueue(() => this.setOnPhone());
+  }
+
+  /** Runs a change to the phone's reminders after the ones before it, each from the rows they left. */
+  private enqueue(change: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(change);
     this.queue = run.catch((error: unknown) => console.error('The evening reminders could not be set', error));
     return this.queue.then(() => undefined);
+  }
+
+  /** Takes back what is set on the phone and sets the reminders of the rows held, unless off or signed out. */
+  private async setOnPhone(): Promise<void> {
+    if (!this.available) return;
+    const plugin = await this.phone();
+    const signedIn = new Set(this.schools().split('\n'));
+    const rows = (await this.keptRows()).filter((row) => signedIn.has(row.schoolID));
+    this.rows = rows;
+    const pending = (await plugin.getPending()).notifications.filter((n) => isRecord(n.extra) && n.extra['source'] === REMINDER_SOURCE);
+    if (pending.length > 0) await plugin.cancel({ notifications: pending.map(({ id }) => ({ id })) });
+    if (!this.enabled() || rows.length === 0) return;
+    // Refused since it was turned on (in the phone's settings): nothing is set, and the switch says so.
+    if ((await plugin.checkPermissions()).display !== 'granted') {
+      this.settings.set('eveningReminder', 'off');
+      return;
+    }
+    const reminders = eveningSchedule(rows, this.time(), new Date());
+    if (reminders.length === 0) return;
+    await plugin.schedule({
+      notifications: reminders.map((reminder) => {
+        const { title, body } = reminderText(reminder, this.display.say);
+        return {
+          id: reminder.id,
+          title,
+          body,
+          largeBody: body,
+          schedule: { at: reminder.at, allowWhileIdle: true },
+          autoCancel: true,
+          extra: { ...reminder.target, rows: reminder.rows },
+        };
+      }),
+    });
   }
 
   /** The rows held, else those of the reminders still pending on the phone (after a restart). */

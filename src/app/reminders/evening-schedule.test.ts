@@ -85,9 +85,13 @@ describe('evening schedule', () => {
       expect(rows.map((row) => `${row.child} ${row.kind} ${row.recordID}`)).toEqual(['Aarav exam 7', 'Meera exam 33']);
     });
 
-    it('a child no longer given has no rows, kept or not', () => {
+    it('a child not given keeps the rows last set for them: children are read one at a time', () => {
       const kept = reminderRows([aarav({ exams: [exam('7', '2024-03-15')] })]);
-      expect(reminderRows([meera({})], kept)).toEqual([]);
+      const rows = reminderRows([meera({ exams: [exam('31', '2024-03-15')] })], kept);
+      expect(rows.map((row) => `${row.child} ${row.kind} ${row.recordID}`)).toEqual(['Aarav exam 7', 'Meera exam 31']);
+      // Aarav read again keeps his place before Meera.
+      const again = reminderRows([aarav({ exams: [exam('8', '2024-03-15')] })], rows);
+      expect(again.map((row) => `${row.child} ${row.kind} ${row.recordID}`)).toEqual(['Aarav exam 8', 'Meera exam 31']);
     });
 
     it('says each row with its child, subject and title', () => {

@@ -97,21 +97,30 @@ function rowsOf(child: ReminderChild, kind: ReminderKind, records: readonly unkn
 }
 
 /**
- * The rows of the children's records: for each child, in their order, the exams then the assignments.
- * Where a child's list was not read this time (`exams` or `assignments` left out), the rows `kept` from
- * the last schedule stand in for it, so that a failed request unsets no reminder.
+ * The rows of the children's records: for each child given, in their order, the exams then the
+ * assignments, after the rows `kept` from the last schedule for the children not given (the app reads one
+ * child at a time). Where a child's list was not read this time (`exams` or `assignments` left out), its
+ * kept rows stand in for it, so that a failed request unsets no reminder.
  */
 export function reminderRows(children: readonly ReminderChild[], kept: readonly ReminderRow[] = []): ReminderRow[] {
   const sameChild = (row: ReminderRow, child: ReminderChild) => row.schoolID === child.schoolID && row.studentID === child.studentID;
+  const rowsOfChild = (child: ReminderChild) =>
+    (['exam', 'assignment'] as const).flatMap((kind) => {
+      const records = kind === 'exam' ? child.exams : child.assignments;
+      return records ? rowsOf(child, kind, records) : kept.filter((row) => row.kind === kind && sameChild(row, child));
+    });
+  // A child read again takes the place its rows had, so that the children keep their order.
+  const placed = new Set<ReminderChild>();
   const rows: ReminderRow[] = [];
-  for (const child of children) {
-    for (const [kind, records] of [
-      ['exam', child.exams],
-      ['assignment', child.assignments],
-    ] as const) {
-      rows.push(...(records ? rowsOf(child, kind, records) : kept.filter((row) => row.kind === kind && sameChild(row, child))));
+  for (const row of kept) {
+    const child = children.find((given) => sameChild(row, given));
+    if (!child) rows.push(row);
+    else if (!placed.has(child)) {
+      placed.add(child);
+      rows.push(...rowsOfChild(child));
     }
   }
+  for (const child of children) if (!placed.has(child)) rows.push(...rowsOfChild(child));
   return rows;
 }
 

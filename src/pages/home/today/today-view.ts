@@ -23,6 +23,7 @@ import { alertCircle, logIn, refresh } from 'ionicons/icons';
 import { DisplayLanguage } from '../../../app/language/display-language';
 import { ChildScreen } from '../../../app/navigation/child-screen';
 import { TodayRefresh } from '../../../app/today-refresh';
+import { EveningReminders } from '../../../app/reminders/evening-reminders';
 import { Sessions } from '../../../app/session/sessions';
 import { SessionRefused } from '../../../providers/saved-session-requests';
 import { SeenMarks, type SeenList } from '../../../providers/seen-marks';
@@ -143,6 +144,7 @@ export class TodayView {
   private readonly childScreen = inject(ChildScreen);
   private readonly sessions = inject(Sessions);
   private readonly store = inject(TodayStore);
+  private readonly reminders = inject(EveningReminders);
 
   /** The counts behind the dashboard's tile badges, for the child the dashboard is about. */
   readonly tileCounts = output<TileCounts>();
@@ -305,6 +307,8 @@ export class TodayView {
     const turn = <T>(task: () => Promise<T>) =>
       this.limit(() => (generation === this.generation ? task() : Promise.reject(new Error('The reading was taken over'))), rank);
     const now = new Date();
+    // The evening reminders are set from the same exams and assignments (a list not read keeps its reminders).
+    const reminded: { exams?: readonly unknown[]; assignments?: readonly unknown[] } = {};
     const reading = {
       providers: school.providers,
       studentID: child.studentID,
@@ -314,6 +318,7 @@ export class TodayView {
       mark: (list: SeenList) => this.seen.mark(marked, list),
       startFrom: (list: SeenList, records: readonly unknown[]) => {
         if (generation === this.generation) this.seen.startFrom(marked, list, records);
+        if (list === 'exams' || list === 'assignments') reminded[list] = records;
       },
     };
     await Promise.all(
@@ -329,6 +334,7 @@ export class TodayView {
       }),
     );
     if (generation === this.generation) this.keepReading(child.key);
+    void this.reminders.schedule([{ schoolID: line(child.schoolID), studentID: line(child.studentID), name: child.name, ...reminded }]);
   }
 
   /** The child's stored reading, once the store has it: drawn while the child's parts are still being read. */
