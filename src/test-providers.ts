@@ -1,7 +1,6 @@
-import { provideEnvironmentInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService, type TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { startRequestFailures } from './app/navigation/request-failures';
 import { providePages } from './app/pages';
 import english from './assets/i18n/en.json';
 
@@ -15,8 +14,6 @@ class EnglishTexts implements TranslateLoader {
 /** What every unit test's injector starts from (the app's pages and its English texts); a test may provide its own in place of any of these. */
 const providers: Array<Provider | EnvironmentProviders> = [
   providePages(),
-  // Failed requests reach the navigation as they do in the app.
-  provideEnvironmentInitializer(startRequestFailures),
   provideTranslateService({ fallbackLang: 'en', loader: provideTranslateLoader(EnglishTexts) }),
 ];
 export default providers;

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import fc from 'fast-check';
 import { Navigation } from '../app/navigation/navigation';
+import { RequestFailures } from '../app/navigation/request-failures';
 import { environment } from '../environments/environment';
 import { anyBodyText, anyStatus, FUZZ, parsed } from '../testing/reply-shapes';
 import { ApiHttp } from './api-http';
@@ -53,6 +54,8 @@ function setUp() {
       },
     ],
   });
+  // Failed requests reach the navigation's side as in the app, where they are routed.
+  TestBed.inject(RequestFailures);
   return { api: TestBed.inject(ApiHttp), http: TestBed.inject(HttpTestingController), settings: TestBed.inject(Settings), seen };
 }
 

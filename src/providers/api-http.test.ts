@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../app/navigation/navigation';
+import { RequestFailures } from '../app/navigation/request-failures';
 import { environment } from '../environments/environment';
 import { fakeToasts } from '../testing/fake-toasts';
 import { ApiHttp } from './api-http';
@@ -34,6 +35,8 @@ function setUp(options: { canGoBack?: boolean; front?: unknown } = {}) {
     ],
   });
   const settings = TestBed.inject(Settings);
+  // Failed requests reach the navigation's side as in the app, where they are routed.
+  TestBed.inject(RequestFailures);
   return { api: TestBed.inject(ApiHttp), http: TestBed.inject(HttpTestingController), settings, pushed, notices };
 }
 
