@@ -102,6 +102,17 @@ describe('Sessions', () => {
       expect(pushed).toHaveLength(1);
     });
 
+    it('of a screen of the current school that the Today view had signed out already still tells once and offers its sign-in', async () => {
+      const { sessions, settings, api, http, pushed, notices } = setUp();
+      signedInAtTwo(settings);
+      sessions.savedRefused('1');
+      await refusedRequest(api, http);
+      await refusedRequest(api, http);
+      expect(notices).toHaveLength(1);
+      expect(pushed.map((push) => push.name)).toEqual(['WelcomePage']);
+      expect(settings.savedSubscriptions()[0]).toEqual(GREENFIELD);
+    });
+
     it('under a saved school token that is not the current one signs that school out, and opens nothing', async () => {
       const { sessions, settings, api, http, pushed, notices } = setUp();
       signedInAtTwo(settings);
@@ -147,19 +158,20 @@ describe('Sessions', () => {
       expect(pushed.map((push) => push.name)).toEqual(['SchoolsPage']);
     });
 
-    it('of a saved school own request signs it out quietly, and the last one signed in ends the session', () => {
+    it('of a saved school own request signs it out quietly, and never ends the session, the last school included', () => {
       const { sessions, settings, pushed, notices } = setUp();
       signedInAtTwo(settings);
       sessions.savedRefused(2);
       expect(settings.savedSubscriptions()).toEqual([{ ...GREENFIELD, signedOut: true }, LARKSPUR]);
       expect(settings.getJson('seenMarks')).toEqual(MARKS);
+      sessions.savedRefused('1');
+      expect(settings.savedSubscriptions()).toEqual([
+        { ...GREENFIELD, signedOut: true },
+        { ...LARKSPUR, signedOut: true },
+      ]);
+      expect(settings.get('token')).toBe('tok-1');
       expect(notices).toEqual([]);
       expect(pushed).toEqual([]);
-
-      sessions.savedRefused('1');
-      expect(settings.get('subscriptions')).toBeUndefined();
-      expect(settings.get('language')).toBe('fr');
-      expect(pushed.map((push) => push.name)).toEqual(['SchoolsPage']);
     });
   });
 

@@ -68,6 +68,8 @@ export class Sessions {
   private readonly notices = inject(Notices);
   private readonly say = inject(DisplayLanguage).say;
   private readonly readings = inject(Readings);
+  /** Schools whose refusal the parent has been told of since they were last signed in. */
+  private readonly told = new Set<string>();
 
   /** The schools (their `schoolID` as trimmed text) whose saved session was refused: signed out until signed in again. */
   readonly signedOut = computed<ReadonlySet<string>>(
@@ -104,26 +106,25 @@ export class Sessions {
       if (isCurrentToken && !this.anySignedIn()) this.endAll(undefined);
       return;
     }
-    if (this.signedOut().has(line(school.schoolID))) return;
     if (!this.anySignedIn(school.schoolID)) {
       this.endAll(school);
       return;
     }
-    if (!this.settings.markSignedOut(school.schoolID)) return;
+    this.settings.markSignedOut(school.schoolID);
+    // The screen's other requests are refused too: the parent is told once, and offered one sign-in.
+    if (this.told.has(line(school.schoolID))) return;
+    this.told.add(line(school.schoolID));
     this.tellEnded(school);
     if (current && sameId(current.schoolID, school.schoolID)) void this.signInAgain(school.schoolID);
   }
 
   /**
    * A saved school's own request (the Today view's) met a refusal: that school is signed out, quietly, as
-   * the view says so itself; when it was the last one signed in, the whole session goes.
+   * the view says so itself. Such a read never ends the session, even of the last school signed in: the
+   * screens' own requests do that, and the view offers the sign-in again.
    */
   savedRefused(schoolID: unknown): void {
-    if (this.signedOut().has(line(schoolID))) return;
-    const entry = this.entries().find((saved) => sameId(saved.currentSchool.schoolID, schoolID));
-    if (!entry) return;
-    if (!this.anySignedIn(schoolID)) this.endAll(entry.currentSchool);
-    else this.settings.markSignedOut(schoolID);
+    if (!this.signedOut().has(line(schoolID))) this.settings.markSignedOut(schoolID);
   }
 
   /**
@@ -161,6 +162,7 @@ export class Sessions {
       this.settings.set('connection', accepted.connection);
     }
     this.settings.saveSubscription(entry);
+    this.told.delete(line(accepted.school.schoolID));
     const root = this.navigation.rootStack();
     return root ? this.navigation.setRoot(root, 'HomePage') : false;
   }
@@ -216,6 +218,7 @@ export class Sessions {
   }
 
   private forget(): void {
+    this.told.clear();
     this.settings.forgetSession();
     void this.readings.forgetAll();
   }
