@@ -5,6 +5,7 @@ import type { ExamSchedule } from '../../pages/examination/exam-result';
 import type { SchoolEvent } from '../../pages/notification-event/event-dates';
 import type { Holiday } from '../../pages/notification-holiday/holiday-dates';
 import { readCalendarFile } from '../../testing/calendar-reading';
+import { captureSanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { eventEntry, examEntry, holidayEntry, perRecord, type CalendarEntry } from './calendar-entries';
 import { calendarFile } from './calendar-file';
 import { plainText } from './plain-text';
@@ -159,12 +160,15 @@ describe('calendar files', () => {
   });
 
   it('give the school the HTML of an event or a holiday as the plain text it shows', () => {
+    const stripped = captureSanitizerWarnings();
     const details =
       '<p>Books for <strong>every</strong> age &amp; <em>10% off</em>.</p><script>alert(1)</script><p>Hall A,<br>first floor</p>';
     expect(read(eventEntry(event({ details }))).description).toBe(
       'Books for every age & 10% off.\nHall A,\nfirst floor\n\nLarkspur Hall School',
     );
     expect(read(holidayEntry(holiday())).description).toBe('School reopens after the break.\n\nLarkspur Hall School');
+    // The script in the details is what the sanitiser took out.
+    expect(stripped).toHaveLength(1);
   });
 
   it.each([

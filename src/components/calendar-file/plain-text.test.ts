@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
+import { captureSanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { plainText } from './plain-text';
 
 describe('the plain text of server HTML', () => {
@@ -23,6 +24,8 @@ describe('the plain text of server HTML', () => {
     ['a comment gives nothing', 'before<!-- <p>hidden</p> -->after', 'beforeafter'],
     ['nothing is nothing', '', ''],
   ])('%s', (_case, html, expected) => {
+    // Scripts, handlers and comments are stripped on purpose: the sanitiser's warnings about them are expected.
+    captureSanitizerWarnings();
     expect(plainText(html, TestBed.inject(DomSanitizer))).toBe(expected);
   });
 });
