@@ -84,6 +84,7 @@ export class OtpPage implements OnInit, AfterViewInit {
       ...(this.settings.get('currentSchool') ? {} : { showMenu: false }),
       hideBackButton: false,
       allowRedirect: false,
+      ...(this.renewal && { schoolAvatar: this.settings.getSchoolLogo(text(this.renewal.school.image)) }),
     });
     this.getStudents();
   }
