@@ -79,6 +79,7 @@ const SERVER_DOWN = FAILURES[0]!;
 /** The notices of a failed request where no connection-lost screen can be shown: a list's, and any other screen's. */
 const LIST_FAILURE_NOTICE = 'Could not reach the school. Pull down to try again.';
 const CONNECTION_FAILURE_NOTICE = 'Could not reach the school. Please try again.';
+const SEND_FAILURE_NOTICE = 'No connection: the message was not sent.';
 
 interface Place {
   name: string;
@@ -194,9 +195,10 @@ const PLACES: Place[] = [
       await onScreen(page, 'page-time-table');
       await expect(front(page, 'page-time-table').locator('ion-segment-button').first()).toBeVisible();
     },
-    // The dashboard is the only screen of its stack: the timetable does not open, the parent is told.
-    recovery: { notice: CONNECTION_FAILURE_NOTICE, retry: (page) => openTile(page, 'timetable') },
-    screen: 'page-home',
+    // With no timetable kept, it opens under the connection-lost screen, whose TRY AGAIN asks again.
+    recovery: 'connect',
+    screen: 'page-time-table',
+    home: 'page-home',
   },
   {
     name: 'sending a message',
@@ -223,9 +225,9 @@ const PLACES: Place[] = [
       await onScreen(page, 'page-communication-inbox');
       await expect(page.locator('ion-toast.success-toast')).toHaveText(/Your message has been sent\./);
     },
-    recovery: 'connect',
+    // With no network the screen says so itself and stays in front, the message as typed.
+    recovery: { notice: SEND_FAILURE_NOTICE, retry: (page) => onScreen(page, 'page-communication-compose') },
     screen: 'page-communication-compose',
-    home: 'page-home',
   },
   {
     name: 'the school list on a fresh start',

@@ -296,7 +296,9 @@ test.describe('the timetable tile on a slow server', () => {
     await expect(tile(page).locator('.tile-spinner')).toBeVisible();
     await expect(tile(page).locator('.tile-spinner')).toHaveCount(0, { timeout: SLOW + 10_000 });
     await expect(tile(page)).not.toHaveAttribute('aria-busy', /.*/);
-    await expect(page.locator('page-time-table')).toHaveCount(0);
+    // With no timetable kept, it opens under the connection-lost screen, whose TRY AGAIN asks again.
+    await onScreen(page, 'page-connect');
+    await expect(page.locator('page-time-table')).toHaveCount(1);
   });
 });
 
