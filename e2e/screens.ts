@@ -207,6 +207,22 @@ export const SCREENS: readonly Screen[] = [
   { name: 'transport', open: (page) => fromTile(page, 'transport', 'transport', '.transport-text') },
   { name: 'student switcher', open: studentSwitcher },
   {
+    name: 'settings',
+    open: async (page) => {
+      await dashboard(page);
+      await front(page, 'page-home').locator('app-settings-link ion-button').click();
+      await onScreen(page, 'page-settings');
+    },
+  },
+  {
+    name: 'side menu, opened',
+    open: async (page) => {
+      await dashboard(page);
+      await front(page, 'page-home').locator('ion-button.side-menu-button').click();
+      await expect(page.locator('ion-menu#sideMenu')).toHaveClass(/show-menu/);
+    },
+  },
+  {
     name: 'school switcher',
     open: async (page) => {
       await studentSwitcher(page);

@@ -36,6 +36,9 @@ test('the side menu opens from the dashboard by keyboard: a level-1 heading, a f
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.getByRole('heading', { level: 1 })).toHaveText('Pages');
   await expect(menu).toHaveAttribute('aria-label', 'Pages');
+  // Open once it has taken the focus; the screen beneath is out of reach meanwhile.
+  await expect.poll(async () => (await focused(page)).inMenu).toBe(true);
+  await expect(page.locator('#root-stack')).toHaveJSProperty('inert', true);
   // Tab goes through the menu's entries, each drawn with the focus ring, and stays inside the open menu.
   const entries: string[] = [];
   for (let stop = 0; stop < 4 && !entries.includes('Settings'); stop++) {
@@ -50,6 +53,7 @@ test('the side menu opens from the dashboard by keyboard: a level-1 heading, a f
   await page.keyboard.press('Enter');
   await onScreen(page, 'page-settings');
   await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(page.locator('#root-stack')).toHaveJSProperty('inert', false);
   await expect(front(page, 'page-settings').getByRole('heading', { level: 1 })).toHaveText('Settings');
   await expect(page).toHaveTitle('Settings – Revaru');
 });

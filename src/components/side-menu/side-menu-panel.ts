@@ -36,4 +36,14 @@ export class SideMenuPanel {
   readonly contentId = input.required<string>();
   readonly entries = input.required<readonly MenuEntry[]>();
   readonly chosen = output<MenuEntry>();
+
+  /**
+   * While the menu is open the screen it slides over is inert, as beneath a modal: out of the Tab order and
+   * of what a screen reader reads (Ionic only marks it aria-hidden). It is back as the menu starts to close,
+   * so that the focus can return to it.
+   */
+  protected screenBeneath(covered: boolean): void {
+    const screen = document.getElementById(this.contentId());
+    if (screen) screen.inert = covered;
+  }
 }
