@@ -369,7 +369,8 @@ for (const place of PLACES) {
         await front(page, 'page-connect').getByRole('button', { name: 'GO HOME' }).click();
         await onScreen(page, place.home!);
         await expect(page.locator('page-connect')).toHaveCount(0);
-        await expect(page.locator('page-home')).toHaveCount(1);
+        // Without a session the dashboard is refused and phone verification is the only screen in its place.
+        await expect(page.locator('page-home')).toHaveCount(place.home === 'page-home' ? 1 : 0);
         if (place.home === 'page-home') await expect(front(page, 'page-home').locator('[data-tile]')).toHaveCount(8);
         if (place.home === 'page-schools') await place.showsData(page);
         expect(await settings(page)).toEqual(before);

@@ -2,13 +2,13 @@ import { ElementRef, Injectable, Injector, inject, runInInjectionContext } from 
 import type { IonNav } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { Settings } from '../../providers/settings';
-import { PAGE_REGISTRY, type PageClass, type PageName, type PageParams, type RegisteredPage } from './page-registry';
+import { OPENING, PAGE_REGISTRY, type Opening, type PageClass, type PageName, type PageParams, type RegisteredPage } from './page-registry';
 
 /** The screens a parent with no session may go back to: the rest would only say that the session has ended. */
 const WITHOUT_SESSION: ReadonlySet<PageName> = new Set(['SchoolsPage', 'WelcomePage', 'OtpPage']);
 
 export type Stack = IonNav;
-export type { PageName, PageParams } from './page-registry';
+export type { Opening, PageName, PageParams } from './page-registry';
 
 /** A page as it was asked for: its registered name and the params it was opened with, before any can-enter step. */
 export interface OpenedPage {
@@ -99,7 +99,7 @@ export class Navigation {
 
   /** Shows the named page on top of the stack; resolves to whether it was shown. */
   async push(stack: Stack, name: PageName, params: PageParams = {}): Promise<boolean> {
-    const opened = await this.prepare(name, params);
+    const opened = await this.prepare(name, params, { stack, asRoot: false });
     if (!opened) return false;
     this.requests.set(opened.params, { name, params });
     const arriving = Math.max(this.arriving.get(stack) ?? 0, await this.length(stack)) + 1;
@@ -117,7 +117,7 @@ export class Navigation {
 
   /** Makes the named page the stack's only screen; resolves to whether it was shown. */
   async setRoot(stack: Stack, name: PageName, params: PageParams = {}): Promise<boolean> {
-    const opened = await this.prepare(name, params);
+    const opened = await this.prepare(name, params, { stack, asRoot: true });
     if (!opened) return false;
     this.requests.set(opened.params, { name, params });
     return this.settle(stack.setRoot(opened.component, opened.params));
@@ -213,13 +213,18 @@ export class Navigation {
     return component;
   }
 
-  private async prepare(name: PageName, params: PageParams): Promise<{ component: PageClass; params: PageParams } | undefined> {
+  private async prepare(
+    name: PageName,
+    params: PageParams,
+    opening: Opening,
+  ): Promise<{ component: PageClass; params: PageParams } | undefined> {
     // Typed, but also checked: a name that reaches here from outside the code (a history entry) may be no page's.
     const entry = this.pages.byName(name);
     if (!entry) return undefined;
     try {
       const component = await this.load(entry);
-      const answer = await runInInjectionContext(this.injector, () => (component.canEnter ? component.canEnter(params) : params));
+      const context = Injector.create({ parent: this.injector, providers: [{ provide: OPENING, useValue: opening }] });
+      const answer = await runInInjectionContext(context, () => (component.canEnter ? component.canEnter(params) : params));
       return answer === false ? undefined : { component, params: answer };
     } catch {
       return undefined;

@@ -1,4 +1,5 @@
 import { InjectionToken, type Provider, type Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
 
 /** What a page is opened with: the values its stack assigns to the new page's fields. */
 export type PageParams = Record<string, unknown>;
@@ -13,6 +14,19 @@ export interface PageClass extends Type<unknown> {
   /** The page tells the parent of its own failed requests, in words of its own (the list screens). */
   readonly reportsOwnFailures?: boolean;
 }
+
+/**
+ * How the page whose can-enter step is running is being opened: on top of a stack, or as its only
+ * screen. A step that refuses entry and opens another screen instead opens it the same way, so a refused
+ * "back to the dashboard" does not leave the screens it was to replace beneath.
+ */
+export interface Opening {
+  readonly stack: IonNav;
+  readonly asRoot: boolean;
+}
+
+/** The opening under way, in the injection context of a page's can-enter step. */
+export const OPENING = new InjectionToken<Opening>('Opening');
 
 /** The name of a registered page: a misspelt name does not compile. */
 export type PageName =

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import type { PageParams } from '../navigation/page-registry';
+import { OPENING, type PageParams } from '../navigation/page-registry';
 import { Sessions } from './sessions';
 
 /**
@@ -10,15 +10,15 @@ import { Sessions } from './sessions';
 
 /** A school is chosen. */
 export async function whenSchoolChosen(params: PageParams): Promise<PageParams | false> {
-  return inject(Sessions).schoolChosen() ? params : false;
+  return inject(Sessions).schoolChosen(inject(OPENING, { optional: true }) ?? undefined) ? params : false;
 }
 
 /** A school is chosen and a verified subscription with a current child is stored. */
 export async function whenChildChosen(params: PageParams): Promise<PageParams | false> {
-  return inject(Sessions).childChosen() ? params : false;
+  return inject(Sessions).childChosen(inject(OPENING, { optional: true }) ?? undefined) ? params : false;
 }
 
 /** The whole session is stored: school, subscription, child, token, connection and number. */
 export async function whenSignedIn(params: PageParams): Promise<PageParams | false> {
-  return inject(Sessions).signedIn() ? params : false;
+  return inject(Sessions).signedIn(inject(OPENING, { optional: true }) ?? undefined) ? params : false;
 }

@@ -10,7 +10,7 @@ import { Settings } from '../../providers/settings';
 import { fakeToasts } from '../../testing/fake-toasts';
 import { FUZZ, oddValue, parsed } from '../../testing/reply-shapes';
 import { settingEntries } from '../../testing/screen-test';
-import { Navigation } from '../navigation/navigation';
+import { Navigation, type Stack } from '../navigation/navigation';
 import { Sessions } from './sessions';
 
 const API = environment.apiUrl;
@@ -297,6 +297,25 @@ describe('Sessions', () => {
       expect(settings.get('currentSchool') === undefined).toBe(cleared || Object.keys(stored).length === 0);
       expect(settings.get('language')).toBe('hi');
     });
+
+    it.each([
+      ['a fresh install', {}, 'SchoolsPage'],
+      [
+        'a verified phone but no sign-in',
+        { currentSchool: school, currentSubscription: subscription, currentStudent: student },
+        'WelcomePage',
+      ],
+    ])(
+      'refusing a page that was to be the only screen (GO HOME) with %s opens the missing step as the only screen',
+      async (_case, stored, root) => {
+        const { sessions, settings, pushed, rooted } = setUp();
+        for (const [key, value] of settingEntries(stored)) settings.set(key, value);
+        expect(sessions.signedIn({ stack: {} as Stack, asRoot: true })).toBe(false);
+        await settle();
+        expect(rooted).toEqual([root]);
+        expect(pushed).toEqual([]);
+      },
+    );
 
     it('never throw, whatever the store holds, and open at most one page per stage', async () => {
       const { sessions, settings, pushed } = setUp();

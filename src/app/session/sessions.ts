@@ -14,7 +14,7 @@ import {
 } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import { DisplayLanguage } from '../language/display-language';
-import { Navigation, type PageParams, type Stack } from '../navigation/navigation';
+import { Navigation, type Opening, type PageParams, type Stack } from '../navigation/navigation';
 
 /** The notice of a refused session, naming its school. */
 const SESSION_ENDED = 'SESSION.ENDED';
@@ -180,29 +180,40 @@ export class Sessions {
    * The first stage of a session: a school is chosen. Without one, the session's remains are forgotten
    * and school selection opens instead.
    */
-  schoolChosen(): boolean {
+  schoolChosen(opening?: Opening): boolean {
     if (this.settings.schoolChosen()) return true;
-    void this.logOut();
+    if (opening?.asRoot) {
+      this.forget();
+      void this.navigation.setRoot(opening.stack, 'SchoolsPage');
+    } else void this.logOut();
     return false;
   }
 
   /** A school is chosen and a verified subscription with a current child is stored; else phone verification opens. */
-  childChosen(): boolean {
-    if (!this.schoolChosen()) return false;
+  childChosen(opening?: Opening): boolean {
+    if (!this.schoolChosen(opening)) return false;
     if (this.settings.childChosen()) return true;
-    this.openWelcome();
+    this.openWelcome(opening);
     return false;
   }
 
   /** The whole session is stored; else the first stage missing opens (an incomplete sign-in starts at phone verification). */
-  signedIn(): boolean {
-    if (!this.childChosen()) return false;
+  signedIn(opening?: Opening): boolean {
+    if (!this.childChosen(opening)) return false;
     if (this.settings.signedIn()) return true;
-    this.openWelcome();
+    this.openWelcome(opening);
     return false;
   }
 
-  private openWelcome(): void {
+  /**
+   * Phone verification in the place of a page refused for want of a session: as the stack's only screen
+   * where that page was to be (GO HOME, the start page), else on top of the stack in front.
+   */
+  private openWelcome(opening?: Opening): void {
+    if (opening?.asRoot) {
+      void this.navigation.setRoot(opening.stack, 'WelcomePage');
+      return;
+    }
     const stack = this.navigation.activeStack();
     if (stack) void this.navigation.push(stack, 'WelcomePage');
   }
