@@ -183,6 +183,17 @@ describe('PushTaps', () => {
   });
 
   it.each([
+    ['an exam', { kind: 'exam', examscheduleID: '17' }, 'ExaminationPage', { item: { examscheduleID: '17' } }],
+    ['an event, its identifier a number', { kind: 'event', eventID: 4 }, 'NotificationPage', { tab: 'event', item: { eventID: '4' } }],
+    ["a message named by another kind's field", { kind: 'message', noticeID: '3' }, 'CommunicationPage', { tab: 'inbox' }],
+    ['an empty identifier', { kind: 'fee', invoiceID: ' ' }, 'FeePage', { tab: 'unpaid' }],
+  ])("a tap naming %s opens its screen at that record when its kind's field is given", async (_case, data, page, params) => {
+    const { taps, calls } = setUp();
+    await expect(taps.tapped({ schoolID: '1', studentID: '11', ...data })).resolves.toBe('opened');
+    expect(calls).toEqual([['push', page, params]]);
+  });
+
+  it.each([
     ['no data', undefined],
     ['empty data', {}],
     ['an unknown kind', { schoolID: '1', studentID: '11', kind: 'sports' }],

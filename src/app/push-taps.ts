@@ -8,23 +8,24 @@ import { Settings } from '../providers/settings';
 import { hasWriting, onQuietDashboard } from './safe-moment';
 import { TodayRefresh } from './today-refresh';
 
-/** The screen that each kind of notification opens, and the tab of a section. */
+/** The screen that each kind of notification opens, the tab of a section, and the field that names its record. */
 export const PUSH_SCREENS = {
-  notice: { page: 'NotificationPage', params: { tab: 'notice' } },
-  event: { page: 'NotificationPage', params: { tab: 'event' } },
-  holiday: { page: 'NotificationPage', params: { tab: 'holiday' } },
-  message: { page: 'CommunicationPage', params: { tab: 'inbox' } },
-  fee: { page: 'FeePage', params: { tab: 'unpaid' } },
-  exam: { page: 'ExaminationPage', params: {} },
-  assignment: { page: 'AssignmentPage', params: {} },
-  attendance: { page: 'AttendancePage', params: {} },
-} as const satisfies Record<string, { page: PageName; params: PageParams }>;
+  notice: { page: 'NotificationPage', params: { tab: 'notice' }, field: 'noticeID' },
+  event: { page: 'NotificationPage', params: { tab: 'event' }, field: 'eventID' },
+  holiday: { page: 'NotificationPage', params: { tab: 'holiday' }, field: 'holidayID' },
+  message: { page: 'CommunicationPage', params: { tab: 'inbox' }, field: 'messageID' },
+  fee: { page: 'FeePage', params: { tab: 'unpaid' }, field: 'invoiceID' },
+  exam: { page: 'ExaminationPage', params: {}, field: 'examscheduleID' },
+  assignment: { page: 'AssignmentPage', params: {}, field: 'assignmentID' },
+  attendance: { page: 'AttendancePage', params: {}, field: 'date' },
+} as const satisfies Record<string, { page: PageName; params: PageParams; field: string }>;
 
 export type PushKind = keyof typeof PUSH_SCREENS;
 
 /**
  * The screen that a notification's data names: `schoolID`, `studentID` and `kind` (see the README), each
- * a text as push data carries them. Nothing when one is missing or the kind is none of the known ones.
+ * a text as push data carries them, and the record to open at by its kind's field (`examscheduleID`, ...)
+ * when the data has it. Nothing when one of the three is missing or the kind is none of the known ones.
  */
 export function pushTarget(data: unknown): ChildScreenRequest | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
@@ -35,7 +36,9 @@ export function pushTarget(data: unknown): ChildScreenRequest | undefined {
   const studentID = text(fields['studentID']).trim();
   if (schoolID === '' || studentID === '') return undefined;
   const screen = PUSH_SCREENS[kind as PushKind];
-  return { schoolID, studentID, page: screen.page, params: { ...screen.params } };
+  const id = text(fields[screen.field]).trim();
+  const item = id === '' ? {} : { item: { [screen.field]: id } };
+  return { schoolID, studentID, page: screen.page, params: { ...screen.params }, ...item };
 }
 
 /**

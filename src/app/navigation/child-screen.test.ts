@@ -106,6 +106,13 @@ describe('ChildScreen', () => {
     expect(calls).toEqual([['push', 'ExaminationPage', {}]]);
   });
 
+  it('opens the screen at a record: the record joins the params, a tab kept', async () => {
+    const { childScreen, calls } = setUp();
+    const opened = childScreen.open({ ...request('2', '21', 'NotificationPage', { tab: 'event' }), item: { eventID: '4' } });
+    await expect(opened).resolves.toBe('opened');
+    expect(calls.at(-1)).toEqual(['push', 'NotificationPage', { tab: 'event', item: { eventID: '4' } }]);
+  });
+
   it.each([
     ['a school no saved subscription has', '3', '21', 'unknown-school'],
     ['no school', undefined, '11', 'unknown-school'],

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord, sameId, text, type SavedSubscription, type Student } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
+import type { ItemTarget } from '../../components/paged-list/paged-list';
 import { Navigation, type PageName, type PageParams } from './navigation';
 
 /** A saved entry that names its school: the entries that the subscriptions switcher lists and restores. */
@@ -52,6 +53,11 @@ export interface ChildScreenRequest {
   readonly page: PageName;
   /** The page's params; a tabs section takes the tab to open in as `tab` (see `SectionParams`). */
   readonly params?: PageParams;
+  /**
+   * The record to open the screen at, by its identifier field as the screen's records carry it, e.g.
+   * `{ examscheduleID: '17' }`: a list reads on until it is shown, and the screen brings it into view.
+   */
+  readonly item?: ItemTarget;
 }
 
 /**
@@ -68,7 +74,8 @@ export type ChildScreenOutcome = 'opened' | 'unknown-school' | 'unknown-student'
  * dashboard beneath is set anew, so that going back shows the child the screens now belong to.
  *
  * Used by the dashboard's Today rows and by taps on push notifications. A tabs section is opened at a
- * chosen tab through its `tab` param, e.g. `{ page: 'NotificationPage', params: { tab: 'event' } }`.
+ * chosen tab through its `tab` param, e.g. `{ page: 'NotificationPage', params: { tab: 'event' } }`, and
+ * at one of its records through `item`, e.g. `{ ..., item: { eventID: '4' } }`.
  */
 @Injectable({ providedIn: 'root' })
 export class ChildScreen {
@@ -93,7 +100,8 @@ export class ChildScreen {
     const root = this.navigation.rootStack();
     if (!root) return 'not-shown';
     if (switched && !(await this.navigation.setRoot(root, 'HomePage'))) return 'not-shown';
-    return (await this.navigation.push(root, request.page, request.params ?? {})) ? 'opened' : 'not-shown';
+    const params = request.item ? { ...request.params, item: request.item } : (request.params ?? {});
+    return (await this.navigation.push(root, request.page, params)) ? 'opened' : 'not-shown';
   }
 
   /** Makes the school, then the child, current where they are not; resolves to whether anything changed. */

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, viewChild, type AfterViewInit } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import type { ItemTarget } from '../../components/paged-list/paged-list';
 import { Navigation, type PageName } from './navigation';
 
 /** The stack of one tab, opened on the tab's first page. */
@@ -14,10 +15,13 @@ export class TabStack implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   readonly tab = input.required<string>();
   readonly page = input.required<PageName>();
+  /** The record the first page opens at. */
+  readonly item = input<ItemTarget | undefined>(undefined);
   readonly changed = output();
   readonly stack = viewChild.required(IonNav);
 
   ngAfterViewInit(): void {
-    void this.navigation.setRoot(this.stack(), this.page());
+    const item = this.item();
+    void this.navigation.setRoot(this.stack(), this.page(), item ? { item } : {});
   }
 }

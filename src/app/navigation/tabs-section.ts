@@ -17,6 +17,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreTabs } from './tabs';
 import { Navigation, type PageName, type Section, type Stack } from './navigation';
+import type { ItemTarget } from '../../components/paged-list/paged-list';
 import { TabStack } from './tab-stack';
 
 export interface TabConfig {
@@ -36,6 +37,8 @@ export interface TabConfig {
  */
 export interface SectionParams {
   tab?: string;
+  /** The record that the tab's first screen opens at (see `ItemParams`). */
+  item?: ItemTarget;
 }
 
 /** The element of Ionic's tabs, as far as the section asks it to switch. */
@@ -62,6 +65,10 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
   readonly tabs = input.required<TabConfig[]>();
   /** The key of the tab to show first (`SectionParams.tab`); the first tab when missing or unknown. */
   readonly openIn = input<string | undefined>(undefined);
+  /** The record that the first tab shown opens at (`SectionParams.item`); the other tabs open at their start. */
+  readonly openAt = input<ItemTarget | undefined>(undefined);
+  /** The tab the section was opened in, whose first screen opens at `openAt`. */
+  protected openedIn?: string;
   /** The translation key of the section's name, which labels its tab bar for screen readers. */
   readonly label = input.required<string>();
   protected readonly selected = signal('');
@@ -83,6 +90,7 @@ export class TabsSection implements Section, AfterViewInit, OnDestroy {
     const first = tabs.find((tab) => tab.tab === this.openIn())?.tab ?? tabs[0]?.tab;
     // Ionic's tabs select their first tab by themselves: the chosen one is selected once they have.
     if (first !== tabs[0]?.tab) this.opening = first;
+    this.openedIn = first;
     if (first) this.select(first);
   }
 

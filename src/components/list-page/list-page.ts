@@ -10,17 +10,24 @@ import { SeenMarks, isNewer, type SeenChild, type SeenList, type SeenMark } from
 import { Settings } from '../../providers/settings';
 import { HeaderComponent } from '../header/header';
 import { LastReading } from '../offline-line/last-reading';
-import { PagedList, type ListControl } from '../paged-list/paged-list';
+import { PagedList, isTarget, type ItemParams, type ItemTarget, type ListControl } from '../paged-list/paged-list';
 
 /** The key of what is shown when a list's request failed where no connection-lost screen can be shown (a tab's first screen). */
 const LIST_FAILURE_NOTICE = 'NOTICE.LIST_FAILED';
+/** The key of what is shown when the record a list was opened at is not in it. */
+const ITEM_GONE_NOTICE = 'LIST.ITEM_GONE';
 
 /**
  * A screen that is one paged list under a header: it titles the header, loads the first page once, and
- * hands infinite scroll, pull-to-refresh and "try again" to its list.
+ * hands infinite scroll, pull-to-refresh and "try again" to its list. Opened at one of its records (the
+ * `item` param), it reads as many pages as it takes to find it and brings it into view, or says it is
+ * not there.
  */
 @Directive()
-export abstract class ListPage<T> implements AfterViewInit {
+export abstract class ListPage<T> implements AfterViewInit, ItemParams {
+  /** The record to open at, given as a param. */
+  item?: ItemTarget;
+
   private readonly header = viewChild.required(HeaderComponent);
   private readonly appNotices = inject(Notices);
   private readonly say = inject(DisplayLanguage).say;
@@ -73,7 +80,8 @@ export abstract class ListPage<T> implements AfterViewInit {
       this.visit = { child, list: this.seenList };
       this.previousMark.set(this.seen.mark(child, this.seenList));
     }
-    void this.list.firstLoad();
+    const first = this.list.firstLoad();
+    if (this.item) void this.openAt(this.item, first);
   }
 
   /** Whether a card is newer than the parent's previous visit to this list. */
@@ -91,6 +99,18 @@ export abstract class ListPage<T> implements AfterViewInit {
 
   scrollLoadIf(): boolean {
     return this.list.scrollLoadIf();
+  }
+
+  /** Reads on until the record is among those shown, then has the view bring it into view. */
+  private async openAt(target: ItemTarget, first: Promise<ApiResponse>): Promise<void> {
+    try {
+      await first;
+    } catch {
+      return;
+    }
+    const outcome = await this.list.seek((record) => isTarget(target, record));
+    if (typeof outcome === 'object') this.list.inView.set(outcome.found);
+    else if (outcome === 'not-found') this.appNotices.show(this.say(ITEM_GONE_NOTICE), 'danger');
   }
 
   /**

@@ -1,5 +1,16 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  TemplateRef,
+  afterNextRender,
+  contentChild,
+  effect,
+  inject,
+  input,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -13,18 +24,20 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { KeyboardScroll } from '../keyboard-scroll/keyboard-scroll';
 import { OfflineLine } from '../offline-line/offline-line';
 import type { PagedList } from './paged-list';
+import { showItem } from './item-in-view';
 import { SkeletonCard, type SkeletonShape } from './skeleton-card';
 
 /**
  * The content of a list screen: pull-to-refresh at the top, one card per record (drawn by the page's
  * template), the infinite-scroll control while more may come, and the empty card. While the first page
  * is on its way, placeholders in the shape of the page's cards. Drawn from the last reading kept, the
- * offline line above the cards; a first page that failed with nothing kept, a card to try again.
+ * offline line above the cards; a first page that failed with nothing kept, a card to try again. A screen
+ * opened at one of its records brings that record's card into view once it is drawn (`PagedList.inView`).
  */
 @Component({
   selector: 'app-paged-list',
   templateUrl: './paged-list-view.html',
-  styles: [':host { display: contents; }'],
+  styles: [':host, .list-item { display: contents; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NgTemplateOutlet,
@@ -49,6 +62,24 @@ export class PagedListView<T> {
   /** Enough placeholders to fill a phone's screen. */
   protected readonly placeholders = [0, 1, 2];
   protected readonly card = contentChild.required(TemplateRef<{ $implicit: T }>);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  constructor() {
+    effect(() => {
+      const item = this.list().inView();
+      if (item === undefined) return;
+      const key = this.list().keyOf(item);
+      afterNextRender(
+        () => {
+          const wrapper = [...this.host.nativeElement.querySelectorAll<HTMLElement>('.list-item')].find((e) => e.dataset['key'] === key);
+          const card = wrapper?.firstElementChild;
+          if (card instanceof HTMLElement) void showItem(card);
+        },
+        { injector: this.injector },
+      );
+    });
+  }
 
   protected refresh(event: RefresherCustomEvent): void {
     void this.list().doRefresh(event.target);

@@ -1,7 +1,7 @@
 import { HttpResponse } from '@angular/common/http';
 import type { ApiResponse } from '../../providers/api-http';
 import type { Settings } from '../../providers/settings';
-import { PagedList, type ListControl } from './paged-list';
+import { PagedList, SEEK_PAGES, isTarget, type ListControl } from './paged-list';
 
 interface Sent {
   studentID: number;
@@ -286,6 +286,86 @@ describe('PagedList', () => {
       expect([list.items().length, list.start(), list.length(), list.isEmpty(), list.more()]).toEqual([10, 10, 25, 0, true]);
       expect(scroll.complete).not.toHaveBeenCalled();
       expect(sent.length).toBe(2);
+    });
+  });
+
+  describe('finding the record a screen is opened at', () => {
+    /** Seeks record `wanted` in a server list of `stored` records, answering each page as the server would. */
+    async function seekIn(stored: number, wanted: number, pages?: number, failAt?: number) {
+      const { list, sent, last } = fakeList();
+      void list.firstLoad();
+      await last().answer(page(stored, 0, 10, stored));
+      const seeking = list.seek((item) => item.id === wanted, pages);
+      let answered = 1;
+      for (;;) {
+        await flush();
+        if (sent.length === answered) break;
+        const request = last();
+        answered = sent.length;
+        if (request.start === failAt) await request.fail();
+        else await request.answer(page(stored, request.start, 10, stored));
+      }
+      const outcome = await seeking;
+      return { found: typeof outcome === 'object' ? outcome.found : outcome, starts: sent.map((request) => request.start), list };
+    }
+
+    it.each([
+      { case: 'on the first page: nothing more is read', stored: 95, wanted: 3, found: true, pagesRead: 1 },
+      { case: 'on the sixth page: five more pages, then it stops', stored: 95, wanted: 57, found: true, pagesRead: 6 },
+      { case: 'the last record of a short last page', stored: 95, wanted: 94, found: true, pagesRead: 10 },
+      { case: 'gone from the list: read to its end', stored: 95, wanted: 500, found: false, pagesRead: 10 },
+      { case: 'beyond the bound: gives up there', stored: 1000, wanted: 250, found: false, pagesRead: SEEK_PAGES },
+    ])('$case', async ({ stored, wanted, found, pagesRead }) => {
+      const result = await seekIn(stored, wanted);
+      expect(result.found).toEqual(found ? { id: wanted } : 'not-found');
+      expect(result.starts).toEqual(Array.from({ length: pagesRead }, (_, i) => i * 10));
+      expect(result.list.seeking()).toBe(false);
+    });
+
+    it('a bound of its own is kept', async () => {
+      const result = await seekIn(100, 45, 3);
+      expect([result.found, result.starts]).toEqual(['not-found', [0, 10, 20]]);
+    });
+
+    it('a page that fails stops the search, with nothing to say about the record', async () => {
+      const result = await seekIn(100, 45, undefined, 30);
+      expect([result.found, result.starts, result.list.items().length]).toEqual(['stopped', [0, 10, 20, 30], 30]);
+    });
+
+    it('infinite scroll waits while the search reads, so no page is asked for twice', async () => {
+      const { list, last } = fakeList();
+      void list.firstLoad();
+      await last().answer(page(50, 0, 10, 50));
+      const seeking = list.seek((item) => item.id === 15);
+      expect(list.scrollLoadIf()).toBe(false);
+      await last().answer(page(50, 10, 10, 50));
+      expect(await seeking).toEqual({ found: { id: 15 } });
+      expect(list.scrollLoadIf()).toBe(true);
+    });
+
+    it('a pull-to-refresh during the search ends it', async () => {
+      const { list, last } = fakeList();
+      void list.firstLoad();
+      await last().answer(page(50, 0, 10, 50));
+      const seeking = list.seek((item) => item.id === 25);
+      const next = last();
+      void list.doRefresh();
+      await next.answer(page(50, 10, 10, 50));
+      expect(await seeking).toBe('stopped');
+    });
+  });
+
+  describe('a target names a record by its identifier field', () => {
+    it.each([
+      ['the same number', { examscheduleID: 17 }, { examscheduleID: 17, subject_name: 'Science' }, true],
+      ['a numeric text as the server sends it', { examscheduleID: 17 }, { examscheduleID: '17' }, true],
+      ['another record', { examscheduleID: 17 }, { examscheduleID: 18 }, false],
+      ['a record without the field', { noticeID: 3 }, { eventID: 3 }, false],
+      ['two fields, one differing', { date: '2027-01-04', studentID: 11 }, { date: '2027-01-04', studentID: 12 }, false],
+      ['no field at all', {}, { eventID: 3 }, false],
+      ['not a record', { eventID: 3 }, 3, false],
+    ])('%s', (_case, target, record, expected) => {
+      expect(isTarget(target, record)).toBe(expected);
     });
   });
 });

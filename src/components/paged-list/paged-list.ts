@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { ApiResponse } from '../../providers/api-http';
 import { listData } from '../../providers/list-data';
-import { isRecord } from '../../providers/session-records';
+import { isRecord, sameId } from '../../providers/session-records';
 import type { Settings } from '../../providers/settings';
 
 /** An infinite-scroll or pull-to-refresh control whose end is signalled. */
@@ -13,6 +13,30 @@ export interface ListControl {
 export type ListCall = (studentID: number, start: number) => Promise<ApiResponse>;
 
 const PAGE_SIZE = 10;
+
+/**
+ * A record a screen is opened at: its identifier field as the list's records carry it, and the value,
+ * e.g. `{ examscheduleID: '17' }`. Every field given must match.
+ */
+export type ItemTarget = Readonly<Record<string, string | number>>;
+
+/** The params of a list screen opened at one of its records. */
+export interface ItemParams {
+  item?: ItemTarget;
+}
+
+/** How many pages a list reads at most to find the record it was opened at (200 records). */
+export const SEEK_PAGES = 20;
+
+/** Whether a record is the one a target names: each named field equal, loosely, as identifiers are. */
+export function isTarget(target: ItemTarget, record: unknown): boolean {
+  const fields = Object.keys(target);
+  return (
+    fields.length > 0 &&
+    isRecord(record) &&
+    fields.every((field) => record[field] !== undefined && record[field] !== null && sameId(record[field], target[field]))
+  );
+}
 
 /** A count of all items as the server gives it (a number or a numeric text); anything else is no number. */
 function toCount(value: unknown): number {
@@ -61,6 +85,10 @@ export class PagedList<T = Record<string, unknown>> {
   readonly loading = signal(false);
   /** True once the first page failed with nothing to show: the screen offers to try again. */
   readonly failed = signal(false);
+  /** The record the screen was opened at, once it is among those shown: the view brings it into view. */
+  readonly inView = signal<T | undefined>(undefined);
+  /** True while further pages are read to find a record: infinite scroll waits, so no page is asked for twice. */
+  readonly seeking = signal(false);
   /** When the records shown were read, while they are the last reading kept rather than a fresh one. */
   readonly readAt = signal<number | undefined>(undefined);
 
@@ -115,7 +143,32 @@ export class PagedList<T = Record<string, unknown>> {
   }
 
   scrollLoadIf(): boolean {
-    return this.more();
+    return this.more() && !this.seeking();
+  }
+
+  /**
+   * Finds a record among those shown, reading page after page while it is not there and more may come:
+   * `pages` pages in all at most. `'not-found'` when the list ends or the bound is reached without it;
+   * `'stopped'` when a page fails or a pull-to-refresh starts the list again, so that nothing can be said.
+   */
+  async seek(matches: (item: T) => boolean, pages = SEEK_PAGES): Promise<{ found: T } | 'not-found' | 'stopped'> {
+    const generation = this.generation;
+    this.seeking.set(true);
+    try {
+      for (let read = Math.ceil(this.start() / PAGE_SIZE); ; read++) {
+        if (generation !== this.generation) return 'stopped';
+        const found = this.items().find(matches);
+        if (found !== undefined) return { found };
+        if (!this.more() || read >= pages) return 'not-found';
+        try {
+          await this.load();
+        } catch {
+          return 'stopped';
+        }
+      }
+    } finally {
+      this.seeking.set(false);
+    }
   }
 
   /** Starts again from the first page; the old items stay until the reply replaces them. */

@@ -26,6 +26,8 @@ export type CommunicationButton = 'composeClicked';
 export class CommunicationPage implements SectionParams {
   /** The tab to open in, given as a param. */
   tab?: string;
+  /** The record its first tab opens at, given as a param. */
+  item?: SectionParams['item'];
 
   private readonly navigation = inject(Navigation);
   private readonly ownStack = inject(IonNav);

@@ -8,13 +8,15 @@ import { TabsSection, type SectionParams, type TabConfig } from '../../app/navig
 /** The fee section: unpaid invoices, paid invoices and the payment history, one tab each. */
 @Component({
   selector: 'page-fee',
-  template: '<app-tabs-section [tabs]="tabs" label="HOME.FEE" [openIn]="tab" />',
+  template: '<app-tabs-section [tabs]="tabs" label="HOME.FEE" [openIn]="tab" [openAt]="item" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TabsSection],
 })
 export class FeePage implements SectionParams {
   /** The tab to open in, given as a param. */
   tab?: string;
+  /** The record its first tab opens at, given as a param. */
+  item?: SectionParams['item'];
 
   readonly tab1Title = 'FEE.UNPAID';
   readonly tab2Title = 'FEE.PAID';

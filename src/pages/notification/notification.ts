@@ -8,13 +8,15 @@ import { TabsSection, type SectionParams, type TabConfig } from '../../app/navig
 /** What the school publishes: notices, events and holidays, one tab each. */
 @Component({
   selector: 'page-notification',
-  template: '<app-tabs-section [tabs]="tabs" label="HOME.NOTIFICATION" [openIn]="tab" />',
+  template: '<app-tabs-section [tabs]="tabs" label="HOME.NOTIFICATION" [openIn]="tab" [openAt]="item" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TabsSection],
 })
 export class NotificationPage implements SectionParams {
   /** The tab to open in, given as a param. */
   tab?: string;
+  /** The record its first tab opens at, given as a param. */
+  item?: SectionParams['item'];
 
   readonly tab1Title = 'NOTIFICATION.NOTICES';
   readonly tab2Title = 'NOTIFICATION.EVENTS';
