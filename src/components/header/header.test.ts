@@ -46,12 +46,8 @@ describe('HeaderComponent', () => {
     expect(element.querySelector('.school-avatar')).not.toBeNull();
   });
 
-  it.each([
-    ['Asha Sharma', 'AS'],
-    ['Rohan Kumar Verma', 'RV'],
-    ['  ishaan ', 'I'],
-  ])('shows the initials of %s in place of a photo the server no longer has', async (name, initials) => {
-    const child = { studentID: '5', name, photo: 'gone.jpg' };
+  it("shows the current child's initials in place of a photo the server no longer has", async () => {
+    const child = { studentID: '5', name: 'Rohan Kumar Verma', photo: 'gone.jpg' };
     const { element, fixture } = await render({
       currentSchool: school,
       currentSubscription: { students: [child], subscription_settings: FOLDERS },
@@ -60,7 +56,7 @@ describe('HeaderComponent', () => {
     element.querySelector('.student-avatar img')!.dispatchEvent(new Event('error'));
     fixture.detectChanges();
     expect(element.querySelector('.student-avatar img')).toBeNull();
-    expect(element.querySelector('.student-avatar .initials')?.textContent.trim()).toBe(initials);
+    expect(element.querySelector('.student-avatar .initials')?.textContent.trim()).toBe('RV');
     // Still the control that opens the student switcher, with its name.
     expect(element.querySelector('.student-avatar')?.getAttribute('aria-label')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,6 +14,7 @@ import { chevronBack } from '../../icons/chevron-back';
 import { menu } from '../../icons/menu';
 import { BackButtonText } from '../../app/navigation/back-button-text';
 import { Navigation, type PageName } from '../../app/navigation/navigation';
+import { ChildAvatar } from '../child-avatar/child-avatar';
 import { openSideMenu } from '../side-menu/open-side-menu';
 import { text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
@@ -51,7 +52,7 @@ export const INITIAL_HEADER_DATA: HeaderData = {
   templateUrl: './header.html',
   styleUrl: './header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe, ChildAvatar],
 })
 export class HeaderComponent implements OnInit {
   private readonly settings = inject(Settings);
@@ -65,11 +66,8 @@ export class HeaderComponent implements OnInit {
   readonly headerData = signal<HeaderData>({ ...INITIAL_HEADER_DATA });
   /** The screen has a screen beneath it in its own stack. */
   protected readonly hasPrevious = signal(false);
-  /**
-   * The address of the child's photo when it would not load (the server no longer has it): the avatar then
-   * shows the child's initials rather than the browser's broken-picture sign.
-   */
-  protected readonly failedPhoto = signal('');
+  /** The current child's name, for the initials shown where the photo will not load. */
+  protected readonly studentName = computed(() => this.settings.currentStudent()?.name);
 
   constructor() {
     addIcons({ menu, arrowBack, chevronBack });
@@ -102,14 +100,6 @@ export class HeaderComponent implements OnInit {
 
   showStudentSwitch(): boolean {
     return !!this.settings.get('currentStudent');
-  }
-
-  /** The first letters of the child's first and last names, for an avatar whose photo would not load. */
-  protected studentInitials(): string {
-    const words = text(this.settings.currentStudent()?.name).trim().split(/\s+/).filter(Boolean);
-    const ends = words.length > 1 ? [words[0]!, words.at(-1)!] : words;
-    const letters = new Intl.Segmenter();
-    return ends.map((word) => (letters.segment(word)[Symbol.iterator]().next().value?.segment ?? '').toLocaleUpperCase()).join('');
   }
 
   showSubscriptionSwitch(): boolean {

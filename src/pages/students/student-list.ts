@@ -3,6 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { sameId } from '../../providers/session-records';
+import { ChildAvatar } from '../../components/child-avatar/child-avatar';
 import { RecordRow } from '../../components/record-row/record-row';
 import type { StudentChoice } from './student-choice';
 
@@ -15,7 +16,9 @@ import type { StudentChoice } from './student-choice';
       @for (student of choice().students(); track $index) {
         <ion-item>
           <ion-radio [value]="student.studentID" justify="space-between" labelPlacement="start">
-            <app-record-row [record]="student" [picture]="choice().getStudentPhoto(student)" />
+            <app-record-row [record]="student">
+              <app-child-avatar recordPicture [photo]="choice().getStudentPhoto(student)" [name]="student.name" />
+            </app-record-row>
           </ion-radio>
         </ion-item>
       }
@@ -24,7 +27,7 @@ import type { StudentChoice } from './student-choice';
   styleUrl: '../../components/record-row/record-radio.scss',
   styles: [':host { display: block; } .student-list { display: block; padding: 8px 0; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RecordRow, IonRadioGroup, IonItem, IonRadio],
+  imports: [RecordRow, ChildAvatar, IonRadioGroup, IonItem, IonRadio],
 })
 export class StudentList {
   readonly choice = input.required<StudentChoice>();
