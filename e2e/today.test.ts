@@ -6,11 +6,14 @@ import { own, publishNotice, signedInAtBoth } from './two-schools';
 
 const LARKSPUR = DEMO.sharma.schools[0];
 const GREENFIELD = DEMO.sharma.schools[1];
-/** The Sharma children as the Today view keys them: school and student. */
+/**
+ * The Sharma children as the Today view keys them: school and student; and the day tags of their nearest
+ * exam and assignment, each child's on days of its own (Diya has nothing due today).
+ */
 const CHILDREN = [
-  { key: '1/11', name: 'Aarav Sharma', schoolID: '1', studentID: '11', classLine: 'Class 5 A' },
-  { key: '1/12', name: 'Diya Sharma', schoolID: '1', studentID: '12', classLine: 'Class 2 B' },
-  { key: '2/21', name: 'Meera Sharma', schoolID: '2', studentID: '21', classLine: 'Class 8 C' },
+  { key: '1/11', name: 'Aarav Sharma', schoolID: '1', studentID: '11', classLine: 'Class 5 A', exam: 'Tomorrow', due: 'Due tomorrow' },
+  { key: '1/12', name: 'Diya Sharma', schoolID: '1', studentID: '12', classLine: 'Class 2 B', exam: 'In 4 days', due: 'Due in 2 days' },
+  { key: '2/21', name: 'Meera Sharma', schoolID: '2', studentID: '21', classLine: 'Class 8 C', exam: 'Today', due: 'Due today' },
 ] as const;
 
 const today = (page: Page) => front(page, 'page-home').locator('app-today section');
@@ -35,17 +38,18 @@ test.describe('Today on the dashboard', () => {
     for (const child of CHILDREN) {
       const group = childGroup(page, child.key);
       await expect(group.locator('.child-where')).toHaveText(`${child.classLine} · ${child.schoolID === '1' ? LARKSPUR : GREENFIELD}`);
-      await expect(row(group, 'exams', 'Tomorrow')).toHaveCount(1);
-      await expect(row(group, 'assignments', 'Due tomorrow')).toHaveCount(1);
+      await expect(row(group, 'exams', child.exam)).toHaveCount(1);
+      await expect(row(group, 'assignments', child.due)).toHaveCount(1);
       await expect(row(group, 'fees')).toHaveText(/^\d+ invoices? unpaid, Rs\. \d+(\.\d+)? owed$/);
     }
     // Aarav's fees as the fee screen shows them, invoice by invoice.
     await expect(row(childGroup(page, '1/11'), 'fees')).toHaveText('11 invoices unpaid, Rs. 12050.25 owed');
 
-    const opened: Array<[string, string, string, (screen: Locator, child: (typeof CHILDREN)[number]) => Promise<void>]> = [
+    type Child = (typeof CHILDREN)[number];
+    const opened: Array<[string, (child: Child) => string, string, (screen: Locator, child: Child) => Promise<void>]> = [
       [
         'exams',
-        'Tomorrow',
+        (child) => child.exam,
         'page-examination',
         async (screen, child) => {
           await expect(screen.locator('.class-section').first()).toHaveText(child.classLine);
@@ -53,7 +57,7 @@ test.describe('Today on the dashboard', () => {
       ],
       [
         'assignments',
-        'Due tomorrow',
+        (child) => child.due,
         'page-assignment',
         async (screen) => {
           await expect(screen.locator('ion-card.assignment').first()).toBeVisible();
@@ -61,7 +65,7 @@ test.describe('Today on the dashboard', () => {
       ],
       [
         'fees',
-        'owed',
+        () => 'owed',
         'page-fee-unpaid',
         async (screen) => {
           await expect(screen.locator('app-invoice-card').first()).toBeVisible();
@@ -72,7 +76,7 @@ test.describe('Today on the dashboard', () => {
       for (const [part, text, selector, check] of opened) {
         await page.goto('/');
         await todayRead(page);
-        await row(childGroup(page, child.key), part, text).click();
+        await row(childGroup(page, child.key), part, text(child)).click();
         await onScreen(page, selector);
         // The child and school of the row are the current ones, as the switchers leave them.
         expect(await stored(page, 'currentSchool')).toMatchObject({ schoolID: child.schoolID });

@@ -3,19 +3,86 @@ import { addDays, localDate } from '../../dates.ts';
 import { connectionOf } from '../schema.ts';
 import type { Seeding } from './common.ts';
 
+interface AssignmentSeed {
+  subject: string;
+  /** Days from today to the deadline; none for work without one. */
+  due: number | null;
+  title: string;
+  description: string;
+  file?: { name: string; recipe: FileRecipe };
+}
+
+/**
+ * Homework of the classes that have their own, each in its subjects and on days of its own: Class 2 B
+ * has nothing due today (its next deadline in two days), Class 8 C has work due today and some overdue.
+ */
+const CLASS_WORK: Record<number, (classID: number) => AssignmentSeed[]> = {
+  12: (classID) => [
+    { subject: 'English', due: 2, title: 'Alphabet song', description: 'Sing the alphabet song to someone at home.' },
+    {
+      subject: 'Mathematics',
+      due: 5,
+      title: 'Counting to fifty',
+      description: 'Fill in the missing numbers on the sheet.',
+      file: { name: `counting-${classID}.pdf`, recipe: { kind: 'pdf', title: 'Counting to Fifty', lines: ['1, 2, _, 4, 5, _, 7'] } },
+    },
+    {
+      subject: 'Environmental Studies',
+      due: 8,
+      title: 'Leaf collection',
+      description: 'Collect five different leaves and paste them in your book.',
+    },
+    { subject: 'Hindi', due: 11, title: 'Varnamala', description: 'Write the vowels twice in your notebook.' },
+    { subject: 'Art', due: 16, title: 'My family', description: 'Draw your family and colour it.' },
+    { subject: 'Story Time', due: null, title: 'Favourite story', description: 'Tell the class your favourite bedtime story.' },
+    { subject: 'Music', due: -4, title: 'Rhythm clapping', description: 'Clap the rhythm of the school song.' },
+    { subject: 'Mathematics', due: -9, title: 'Shapes around us', description: 'Find three circles and three squares at home.' },
+    {
+      subject: 'English',
+      due: -15,
+      title: 'Picture words',
+      description: 'Write the word under each picture.',
+      file: { name: `picture-words-${classID}.png`, recipe: { kind: 'banner', text: 'PICTURE WORDS', color: '#00b894' } },
+    },
+    { subject: 'Physical Education', due: -22, title: 'Skipping', description: 'Skip twenty times without stopping.' },
+    { subject: 'Environmental Studies', due: -28, title: 'Water at home', description: 'List the ways your family saves water.' },
+    { subject: 'Hindi', due: -33, title: 'Rhyme', description: 'Learn the rhyme on page 6.' },
+  ],
+  21: (classID) => [
+    { subject: 'Physics', due: 0, title: 'Force and pressure', description: 'Answer the questions at the end of chapter 11.' },
+    {
+      subject: 'Chemistry',
+      due: 3,
+      title: 'Periodic table',
+      description: 'Learn the first twenty elements with their symbols.',
+      file: { name: `periodic-table-${classID}.pdf`, recipe: { kind: 'pdf', title: 'Periodic Table', lines: ['H He Li Be B C N O F Ne'] } },
+    },
+    { subject: 'History', due: 7, title: 'The revolt of 1857', description: 'Write a page on the causes of the revolt.' },
+    { subject: 'Biology', due: 10, title: 'Cell diagram', description: 'Draw and label a plant cell and an animal cell.' },
+    { subject: 'Geography', due: 13, title: 'Resources', description: 'Make a chart of renewable and non-renewable resources.' },
+    { subject: 'Computer Science', due: 19, title: 'Spreadsheet', description: 'Make a spreadsheet of your marks this term.' },
+    { subject: 'English', due: null, title: 'Reading log', description: 'Keep a log of the books you read this term.' },
+    { subject: 'Mathematics', due: -1, title: 'Linear equations', description: 'Solve exercise 2.3, questions 1 to 12.' },
+    {
+      subject: 'Physics',
+      due: -6,
+      title: 'Friction experiment',
+      description: 'Record how far a toy car rolls on three surfaces.',
+      file: { name: `friction-${classID}.txt`, recipe: { kind: 'text', body: 'Surface | Distance (cm)\n--------+--------------\n' } },
+    },
+    { subject: 'Chemistry', due: -13, title: 'Metals and non-metals', description: 'List ten metals and ten non-metals.' },
+    { subject: 'History', due: -21, title: 'Timeline', description: 'Make a timeline of the Mughal emperors.' },
+    { subject: 'Biology', due: -29, title: 'Microorganisms', description: 'Write about two useful microorganisms.' },
+  ],
+};
+
 /** The class's homework, some with an attached worksheet. */
 export function seedAssignments({ db, now, ago, addFile }: Seeding, classID: number, schoolID: number): void {
   const uploads = `${connectionOf(schoolID)}/uploads`;
   const insert = db.prepare(
     'INSERT INTO assignment (classID, subject, deadlinedate, title, description, file, create_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const items: Array<{
-    subject: string;
-    due: number | null;
-    title: string;
-    description: string;
-    file?: { name: string; recipe: FileRecipe };
-  }> = [
+  const items: AssignmentSeed[] = CLASS_WORK[classID]?.(classID) ?? [
     {
       subject: 'Mathematics',
       due: 6,

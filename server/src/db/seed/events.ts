@@ -84,8 +84,12 @@ const EVENTS: EventSeed[] = [
   },
 ];
 
+/** How many days later a school holds the events than Larkspur Hall, so that each school's come on days of their own. */
+const SCHOOL_SHIFT: Record<number, number> = { 2: 2, 3: -1 };
+
 /** The school's events, from three weeks ago to next month; most with a picture of their own. */
 export function seedEvents({ db, now, addFile }: Seeding, schoolID: number): void {
+  const shift = SCHOOL_SHIFT[schoolID] ?? 0;
   const insert = db.prepare(
     'INSERT INTO event (schoolID, title, fdate, ftime, tdate, ttime, photo, details, create_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -98,9 +102,9 @@ export function seedEvents({ db, now, addFile }: Seeding, schoolID: number): voi
         color: PALETTE[(i + 2) % PALETTE.length]!,
       });
     }
-    const from = at(now, e.from[0], e.from[1], e.from[2]);
-    const to = at(now, e.to[0], e.to[1], e.to[2]);
-    const created = addDays(dayStart(now), Math.min(e.from[0], 0) - 10 + i);
+    const from = at(now, e.from[0] + shift, e.from[1], e.from[2]);
+    const to = at(now, e.to[0] + shift, e.to[1], e.to[2]);
+    const created = addDays(dayStart(now), Math.min(e.from[0] + shift, 0) - 10 + i);
     insert.run(
       schoolID,
       e.title,

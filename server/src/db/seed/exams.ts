@@ -1,22 +1,30 @@
 import { addDays, localDate } from '../../dates.ts';
 import { randomSource, type Seeding } from './common.ts';
-import { SUBJECTS } from './timetable.ts';
+import { subjectsOf } from './timetable.ts';
 
-/** The class's exams of the year: two behind, two ahead. */
+/**
+ * How many days later than the others a class's exams fall, so that each child's exams come on days of
+ * their own: Class 2 B's next test in four days, Class 8 C's today.
+ */
+const EXAM_SHIFT: Record<number, number> = { 12: 3, 21: -1 };
+
+/** The class's exams of the year in its own subjects: two behind, two ahead. */
 export function seedExams({ db, now, ago }: Seeding, classID: number): void {
+  const subjects = subjectsOf(classID);
+  const shift = EXAM_SHIFT[classID] ?? 0;
   const insert = db.prepare(
     `INSERT INTO exam_schedule (classID, exam_name, subject_name, edate, time_from, time_to, note, room, total_mark, pass_mark, create_date)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const plan: Array<{ exam: string; offset: number; subjects: string[]; total: string; pass: string; room: string | null }> = [
-    { exam: 'Unit Test 1', offset: -60, subjects: SUBJECTS.slice(0, 4), total: '50', pass: '17', room: 'Room 12' },
-    { exam: 'Half-Yearly Examination', offset: -20, subjects: SUBJECTS.slice(0, 5), total: '100', pass: '33', room: 'Exam Hall A' },
-    { exam: 'Unit Test 2', offset: 1, subjects: SUBJECTS.slice(0, 3), total: '50', pass: '17', room: '' },
-    { exam: 'Annual Examination', offset: 60, subjects: SUBJECTS.slice(1, 4), total: '100', pass: '33', room: null },
+    { exam: 'Unit Test 1', offset: -60, subjects: subjects.slice(0, 4), total: '50', pass: '17', room: 'Room 12' },
+    { exam: 'Half-Yearly Examination', offset: -20, subjects: subjects.slice(0, 5), total: '100', pass: '33', room: 'Exam Hall A' },
+    { exam: 'Unit Test 2', offset: 1, subjects: subjects.slice(0, 3), total: '50', pass: '17', room: '' },
+    { exam: 'Annual Examination', offset: 60, subjects: subjects.slice(1, 4), total: '100', pass: '33', room: null },
   ];
   for (const p of plan) {
     p.subjects.forEach((subject, i) => {
-      const day = addDays(now, p.offset + i);
+      const day = addDays(now, p.offset + shift + i);
       const long = p.total === '100';
       insert.run(
         classID,

@@ -24,7 +24,11 @@ const HOLIDAYS: Array<{ title: string; from: number; to: number; photo: string; 
   },
 ];
 
+/** How many days later a school's holidays fall than Larkspur Hall's: each school keeps a calendar of its own. */
+const SCHOOL_SHIFT: Record<number, number> = { 2: 4, 3: 1 };
+
 export function seedHolidays({ db, now, addFile }: Seeding, schoolID: number): void {
+  const shift = SCHOOL_SHIFT[schoolID] ?? 0;
   const insert = db.prepare(
     'INSERT INTO holiday (schoolID, title, fdate, tdate, photo, details, create_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -37,7 +41,8 @@ export function seedHolidays({ db, now, addFile }: Seeding, schoolID: number): v
         color: PALETTE[(i + 4) % PALETTE.length]!,
       });
     }
-    const created = addMinutes(dayStart(now, Math.min(h.from, 0) - 30), 10 * 60 + i * 11);
-    insert.run(schoolID, h.title, localDate(addDays(now, h.from)), localDate(addDays(now, h.to)), photo, h.details, localDateTime(created));
+    const created = addMinutes(dayStart(now, Math.min(h.from + shift, 0) - 30), 10 * 60 + i * 11);
+    const from = localDate(addDays(now, h.from + shift));
+    insert.run(schoolID, h.title, from, localDate(addDays(now, h.to + shift)), photo, h.details, localDateTime(created));
   });
 }
