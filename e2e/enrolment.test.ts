@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { DEMO, STORAGE_PREFIX, onScreen, signedIn } from './fixtures';
+import { DEMO, STORAGE_PREFIX, onScreen, signedIn, todayRead } from './fixtures';
 import { front } from './screens';
 
 /** The app's stored settings, by key, parsed where they are JSON. */
@@ -171,6 +171,8 @@ test('switching child changes the header photo and the student the next screen a
 
   await students.locator('.home-button').click();
   await onScreen(page, 'page-home');
+  // The Today view reads every child's assignments too: only a request made after it has read is the screen's.
+  await todayRead(page);
   const request = page.waitForRequest((r) => r.url().includes('/index.php/assignments'));
   await front(page, 'page-home').locator('[data-tile=assignment]').click();
   expect(new URL((await request).url()).searchParams.get('studentID')).toBe(String(Number(diya.studentID)));
