@@ -169,16 +169,10 @@ describe('the Today view on the dashboard', () => {
     const waiting = element.querySelector('.today')!;
     expect(waiting.getAttribute('aria-busy')).toBe('true');
     // The children as the view lists them: the current one first, then the others of its school, then the other schools.
-    const children = [...waiting.querySelectorAll('.child')].map((child) => [
-      child.querySelector('.child-name')?.textContent.trim(),
-      child.querySelector('.child-where')?.textContent.trim(),
-      child.querySelectorAll('.card').length,
-    ]);
-    expect(children).toEqual([
-      ['Diya', 'Class 2 B · Larkspur Hall', 2],
-      ['Aarav', 'Class 5 A · Larkspur Hall', 2],
-      ['Meera', 'Greenfield', 2],
-    ]);
+    const children = [...waiting.querySelectorAll('.routine-line .child-name')].map((name) => name.textContent.trim());
+    expect(children).toEqual(['Diya', 'Aarav', 'Meera']);
+    // The list's room and its "Show all" line are there before anything is read.
+    expect([waiting.querySelectorAll('.family').length, waiting.querySelectorAll('.show-all-line').length]).toEqual([1, 1]);
     expect(element.querySelector('.student-summary')!.compareDocumentPosition(waiting) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(waiting.compareDocumentPosition(element.querySelector('.tile')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });

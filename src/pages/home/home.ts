@@ -35,8 +35,11 @@ import { classSection, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import type { TileCounts } from './today/tile-counts';
 import { childWhere, todaySchools } from './today/today-children';
-import { cardsOf, type Card } from './today/today-parts';
+import { familyRows, routineOf, stillNewBy, type FamilyMember, type FamilyRow } from './today/today-family';
+import type { TodayLine } from './today/today-rows';
 import { TodayRowCard } from './today/today-row-card';
+import { DisplayLanguage } from '../../app/language/display-language';
+import { SeenMarks } from '../../providers/seen-marks';
 import { TodayStore } from './today/today-store';
 import { TodayView } from './today/today-view';
 
@@ -50,7 +53,11 @@ export type HomeButton =
 interface Today {
   refresh(): Promise<void>;
   refreshIfStale(): void;
+  recount(): void;
 }
+
+/** Rows of the family's list in the frame, as the view shows them before "Show all". */
+const FRAME_ROWS = 3;
 
 interface Tile {
   /** A translation key. */
@@ -101,16 +108,35 @@ export class HomePage implements AfterViewInit {
    */
   protected readonly student = studentLines(inject(Settings));
 
+  private readonly todayChildren = todaySchools(inject(Settings)).flatMap((school) => school.children);
   /** The children the Today view will show, from the stored records: its frame is drawn before its code comes. */
-  protected readonly todayFrame = todaySchools(inject(Settings)).flatMap((school) =>
-    school.children.map((child) => ({ key: child.key, name: child.name, where: childWhere(child) })),
-  );
+  protected readonly todayFrame = this.todayChildren.map((child) => ({ key: child.key, name: child.name, where: childWhere(child) }));
+  private readonly seen = inject(SeenMarks);
+  private readonly say = inject(DisplayLanguage).say;
 
   /**
-   * Each child's cards of the last reading kept, drawn in the frame as soon as the store has opened them,
-   * so that a start shows them before the view's code and data come.
+   * Each child's last reading kept, drawn in the frame as soon as the store has opened them, so that a
+   * start shows the family's list before the view's code and data come.
    */
-  protected readonly storedCards = signal<ReadonlyMap<string, Card[]>>(new Map());
+  private readonly stored = signal<ReadonlyMap<string, FamilyMember>>(new Map());
+
+  /** The family's list from the stored readings, once every child's is open: the view draws the same, in place. */
+  protected readonly storedFamily = computed(() => {
+    const stored = this.stored();
+    const members = this.todayChildren.map((child) => stored.get(child.key));
+    if (members.length === 0 || members.some((member) => member === undefined)) return undefined;
+    const all = members as FamilyMember[];
+    const rows = familyRows(
+      all,
+      stillNewBy(all, (member, list) => this.seen.mark(member, list)),
+    );
+    const severalSchools = new Set(all.map((member) => text(member.schoolID).trim())).size > 1;
+    return {
+      rows: rows.slice(0, FRAME_ROWS).map((row) => ({ ...row, who: whoOf(row, severalSchools) })),
+      total: rows.length,
+      routine: new Map(all.map((member) => [member.key, routineOf(member).map((line) => this.lineText(line))])),
+    };
+  });
 
   /**
    * True once the first frame is on screen: only then do the Today view's code, the pull-to-refresh and the
@@ -151,16 +177,23 @@ export class HomePage implements AfterViewInit {
   constructor() {
     addIcons({ fingerPrint, school, time, bookmarks, chatbubbles, bus, cash, notifications });
     const store = inject(TodayStore);
-    for (const child of todaySchools(inject(Settings)).flatMap((s) => s.children)) {
+    for (const child of this.todayChildren) {
       void store.last(child).then((reading) => {
-        if (reading) this.storedCards.update((cards) => new Map(cards).set(child.key, cardsOf(reading.value)));
+        if (reading) this.stored.update((stored) => new Map(stored).set(child.key, { ...child, parts: reading.value }));
       });
     }
     // The frame's callback runs before it is painted; the task after it, once it is.
     afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.afterFirstFrame.set(true))));
   }
 
-  /** Back in front of the screens it opened: the Today view reads again once its reading is a minute old. */
+  /**
+   * Coming back into view (back, the device's back key): what was seen meanwhile is new no more, counted
+   * again from the marks before the screen shows; the view reads again once its reading is a minute old.
+   */
+  ionViewWillEnter(): void {
+    this.today()?.recount();
+  }
+
   ionViewDidEnter(): void {
     this.today()?.refreshIfStale();
   }
@@ -195,9 +228,20 @@ export class HomePage implements AfterViewInit {
     }
   }
 
+  protected lineText(value: TodayLine): string {
+    return 'text' in value ? value.text : this.say(value.key, value.params);
+  }
+
   private setFlag(flag: HomeButton, value: boolean): void {
     this.disabledButton.update((flags) => ({ ...flags, [flag]: value }));
   }
+}
+
+/** Whom a row is about, as the view names them: the children, and their school where the family has several. */
+function whoOf(row: FamilyRow, severalSchools: boolean): string {
+  const names = row.children.map((child) => child.name).join(', ');
+  const school = row.children[0]?.school ?? '';
+  return severalSchools && school !== '' ? `${names} · ${school}` : names;
 }
 
 /** The child's name, class and section, and school, as the stored records have them: empty where they have nothing. */

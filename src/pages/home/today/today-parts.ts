@@ -9,7 +9,18 @@ export type TodayPart = (typeof TODAY_PARTS)[number];
 export interface PartResult {
   rows: TodayRow[];
   fresh: Partial<Record<SeenList, number>>;
+  /**
+   * The records themselves that were new when read, per list: counted again against the marks whenever
+   * the dashboard comes back, so that what was seen meanwhile is new no more. Notices, events and
+   * messages are drawn as rows from those still new.
+   */
+  newly?: Partial<Record<SeenList, Record<string, unknown>[]>>;
+  /** The identifiers of the school's shared records read (notices, events, holidays), to know who shares one. */
+  ids?: Partial<Record<SeenList, string[]>>;
 }
+
+/** Lessons and attendance: one short line per child, not rows of the family's list. */
+export const ROUTINE_PARTS: readonly TodayPart[] = ['lessons', 'attendance'];
 
 /** A card: a thing that needs the parent, or, without a row, a part that could not be read. */
 export interface Card {

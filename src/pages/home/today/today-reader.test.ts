@@ -119,8 +119,9 @@ describe('reading a part of the day', () => {
     const result = await readPart('notices', child);
     expect(notices.starts).toEqual([0, 10]);
     expect(result.fresh).toEqual({ notices: 12 });
-    expect(result.rows.at(0)?.line).toEqual({ key: 'TODAY.NEW_NOTICES', params: { count: 12 } });
-    expect(result.rows.at(0)?.detail).toEqual([{ text: 'N40' }]);
+    // The new ones themselves, newest first: drawn as rows while they are still new.
+    expect(result.newly?.notices?.map((notice) => notice['title'])).toEqual(Array.from({ length: 12 }, (_, i) => `N${40 - i}`));
+    expect(result.ids?.notices).toHaveLength(20);
     expect(started).toEqual([['notices', 20]]);
   });
 

@@ -12,9 +12,9 @@ import { listData } from '../../../providers/list-data';
 import { NotificationProvider } from '../../../providers/notification';
 import { SavedSessionRequests } from '../../../providers/saved-session-requests';
 import { isNewer, type SeenList, type SeenMark } from '../../../providers/seen-marks';
-import { isRecord } from '../../../providers/session-records';
+import { isRecord, text } from '../../../providers/session-records';
 import { TimetableProvider } from '../../../providers/timetable';
-import { WINDOW, assignmentRows, attendanceRows, eventRows, examRows, feeRows, holidayRows, lessonRows, newRows } from './today-rows';
+import { WINDOW, assignmentRows, attendanceRows, eventRows, examRows, feeRows, holidayRows, lessonRows } from './today-rows';
 import type { PartResult, TodayPart } from './today-parts';
 
 export { TODAY_PARTS, type PartResult, type TodayPart } from './today-parts';
@@ -152,6 +152,12 @@ function freshOf(reading: ChildReading, list: SeenList, records: Page): Page {
   return fresh;
 }
 
+/** The identifiers of the records read, for a list of the school's own that its children share. */
+function idsOf(list: 'notices' | 'events' | 'holidays', records: Page): string[] {
+  const field = { notices: 'noticeID', events: 'eventID', holidays: 'holidayID' }[list];
+  return records.map((record) => text(record[field]).trim()).filter((id) => id !== '');
+}
+
 /** Lists newest first: read on only while the page still ends in records newer than the previous visit. */
 function newestFirst(reading: ChildReading, list: SeenList) {
   const mark = reading.mark(list);
@@ -184,7 +190,8 @@ export async function readPart(part: TodayPart, reading: ChildReading): Promise<
           return days === undefined || days >= 0;
         },
       );
-      return { rows: examRows(exams, now), fresh: { exams: freshOf(reading, 'exams', exams).length } };
+      const fresh = freshOf(reading, 'exams', exams);
+      return { rows: examRows(exams, now), fresh: { exams: fresh.length }, newly: { exams: fresh } };
     }
     case 'assignments': {
       // Latest deadline first: read on until the deadlines are older than the overdue window.
@@ -196,7 +203,8 @@ export async function readPart(part: TodayPart, reading: ChildReading): Promise<
           return days === undefined || days >= -WINDOW.overdue;
         },
       );
-      return { rows: assignmentRows(assignments, now), fresh: { assignments: freshOf(reading, 'assignments', assignments).length } };
+      const fresh = freshOf(reading, 'assignments', assignments);
+      return { rows: assignmentRows(assignments, now), fresh: { assignments: fresh.length }, newly: { assignments: fresh } };
     }
     case 'fees': {
       const invoices = await pagesOf(
@@ -205,12 +213,14 @@ export async function readPart(part: TodayPart, reading: ChildReading): Promise<
         () => true,
         MOST_INVOICE_PAGES,
       );
-      return { rows: feeRows(invoices), fresh: { invoices: freshOf(reading, 'invoices', invoices).length } };
+      const fresh = freshOf(reading, 'invoices', invoices);
+      return { rows: feeRows(invoices, now), fresh: { invoices: fresh.length }, newly: { invoices: fresh } };
     }
     case 'notices': {
       const notices = await pagesOf(reading, (id, start) => p.notifications.getStudentNotices(id, start), newestFirst(reading, 'notices'));
       const fresh = freshOf(reading, 'notices', notices);
-      return { rows: newRows('notices', fresh), fresh: { notices: fresh.length } };
+      // Its rows are drawn from the records still new when shown (`newRows`).
+      return { rows: [], fresh: { notices: fresh.length }, newly: { notices: fresh }, ids: { notices: idsOf('notices', notices) } };
     }
     case 'messages': {
       const messages = await pagesOf(
@@ -219,7 +229,7 @@ export async function readPart(part: TodayPart, reading: ChildReading): Promise<
         newestFirst(reading, 'messages'),
       );
       const fresh = freshOf(reading, 'messages', messages);
-      return { rows: newRows('messages', fresh), fresh: { messages: fresh.length } };
+      return { rows: [], fresh: { messages: fresh.length }, newly: { messages: fresh } };
     }
     case 'events': {
       // Earliest first: read on until the events start after tomorrow.
@@ -232,7 +242,12 @@ export async function readPart(part: TodayPart, reading: ChildReading): Promise<
         },
       );
       const fresh = freshOf(reading, 'events', events);
-      return { rows: [...eventRows(events, now), ...newRows('events', fresh)], fresh: { events: fresh.length } };
+      return {
+        rows: eventRows(events, now),
+        fresh: { events: fresh.length },
+        newly: { events: fresh },
+        ids: { events: idsOf('events', events) },
+      };
     }
     case 'holidays': {
       // Latest first: read on until the holidays start before today.
@@ -244,7 +259,13 @@ export async function readPart(part: TodayPart, reading: ChildReading): Promise<
           return days === undefined || days >= 0;
         },
       );
-      return { rows: holidayRows(holidays, now), fresh: { holidays: freshOf(reading, 'holidays', holidays).length } };
+      const fresh = freshOf(reading, 'holidays', holidays);
+      return {
+        rows: holidayRows(holidays, now),
+        fresh: { holidays: fresh.length },
+        newly: { holidays: fresh },
+        ids: { holidays: idsOf('holidays', holidays) },
+      };
     }
   }
 }

@@ -15,22 +15,28 @@ import { time } from '../../../icons/time';
 import type { TodayLine, TodayRow } from './today-rows';
 
 /**
- * What a Today card says: the row's icon, its line, its day tag and its details. The same in the view and
- * in the dashboard's frame, which draws the last reading's cards before the view's code has come.
+ * What a row of the family's list says: the row's icon, what it is, whom it is about and when (its day
+ * tag), and its details. The same in the view and in the dashboard's frame, which draws the last
+ * reading's rows before the view's code has come. Its text wraps and the row grows: nothing is cut.
  */
 @Component({
   selector: 'app-today-row',
   template: `
     @let shown = row();
     <ion-icon [name]="shown.icon" color="primary" aria-hidden="true" />
-    <p class="row-line">{{ lineText(shown.line) }}</p>
-    @if (shown.tag) {
-      <!-- Drawn beside the icon, heard after the line: a word apart, also for a screen reader. -->
-      <app-day-tag class="row-tag" [tag]="shown.tag" />
-    }
-    @for (detail of shown.detail ?? []; track $index) {
-      <p class="row-detail">{{ lineText(detail) }}</p>
-    }
+    <span class="row-text">
+      <span class="row-line">{{ lineText(shown.line) }}</span>
+      <!-- Whom and when, heard after what: the tag a word apart, also for a screen reader. -->
+      <span class="row-meta"
+        ><span class="visually-hidden">, </span><span class="row-who">{{ who() }}</span>
+        @if (shown.tag) {
+          <app-day-tag class="row-tag" [tag]="shown.tag" />
+        }
+      </span>
+      @for (detail of shown.detail ?? []; track $index) {
+        <span class="row-detail">{{ lineText(detail) }}</span>
+      }
+    </span>
   `,
   styleUrl: './today-row-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +45,8 @@ import type { TodayLine, TodayRow } from './today-rows';
 export class TodayRowCard {
   private readonly say = inject(DisplayLanguage).say;
   readonly row = input.required<TodayRow>();
+  /** The children it is about, and their school where the family has several. */
+  readonly who = input('');
 
   constructor() {
     addIcons({ time, fingerPrint, school, bookmarks, cash, newspaper, calendar, chatbubbles, tennisball });

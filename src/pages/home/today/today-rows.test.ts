@@ -136,19 +136,28 @@ describe('Today rows', () => {
     expect(feeRows([])).toEqual([]);
   });
 
-  it('names the new records by how many and the newest one, and opens their tab', () => {
-    const row = newRows('notices', [{ title: 'Sports day' }, { title: 'Older' }]).at(0);
-    expect([row?.line, row?.detail, row?.page, row?.tab]).toEqual([
-      { key: 'TODAY.NEW_NOTICES', params: { count: 2 } },
-      [{ text: 'Sports day' }],
-      'NotificationPage',
-      'notice',
+  it('names each new record by its title, newest first, the rest past a few counted, and opens their tab at it', () => {
+    const notices = newRows('notices', [
+      { noticeID: 5, title: 'Sports day' },
+      { noticeID: 4, title: 'Older' },
     ]);
-    expect(newRows('messages', [{ cm_subject: 'Hello' }])[0]).toMatchObject({
-      line: { key: 'TODAY.NEW_MESSAGES_ONE' },
+    expect(notices.map((row) => [row.line, row.record, row.shared, row.page, row.tab])).toEqual([
+      [{ key: 'TODAY.NEW_NOTICE', params: { title: 'Sports day' } }, '5', true, 'NotificationPage', 'notice'],
+      [{ key: 'TODAY.NEW_NOTICE', params: { title: 'Older' } }, '4', true, 'NotificationPage', 'notice'],
+    ]);
+    // A message is the parent's own: never shared with a sibling.
+    expect(newRows('messages', [{ messageID: 9, cm_subject: 'Hello' }])[0]).toMatchObject({
+      line: { key: 'TODAY.NEW_MESSAGE', params: { title: 'Hello' } },
+      shared: false,
       page: 'CommunicationPage',
       tab: 'inbox',
     });
+    const many = newRows(
+      'events',
+      Array.from({ length: 5 }, (_, i) => ({ eventID: i, title: `E${i}` })),
+    );
+    expect(many.map((row) => row.id)).toEqual(['new-events-0', 'new-events-1', 'new-events-2', 'new-events-more']);
+    expect(many.at(-1)?.line).toEqual({ key: 'TODAY.MORE', params: { count: 2 } });
     expect(newRows('events', [])).toEqual([]);
   });
 

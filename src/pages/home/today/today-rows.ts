@@ -22,7 +22,28 @@ export interface TodayRow {
   tag?: DayTag;
   page: PageName;
   tab?: string;
+  /** How urgent it is (`URGENCY`): a lower rank comes first in the family's list. */
+  rank?: number;
+  /** Among rows of one rank, a lower order first: the days to its date, or how near its deadline lies. */
+  order?: number;
+  /** The identifier of the record the row is about, so that its screen can be opened at it. */
+  record?: string;
+  /** A record of the school that its children share (a notice, an event, a holiday): one row names them all. */
+  shared?: boolean;
 }
+
+/** The family's list, the most urgent first; routine (lessons, attendance) is no row of it. */
+export const URGENCY = {
+  overdue: 1,
+  dueToday: 2,
+  examSoon: 3,
+  fees: 4,
+  messages: 5,
+  notices: 6,
+  events: 7,
+  holiday: 8,
+  later: 9,
+} as const;
 
 /** How far ahead and back each kind of record counts, in days. */
 export const WINDOW = { exams: 14, overdue: 14, due: 3, holidays: 7, events: 1 } as const;
@@ -37,7 +58,9 @@ export function counted(key: string, count: number, params: Record<string, strin
 /** The rows of one kind, nearest first, the ones past the first few counted in one row that opens the same screen. */
 function capped(rows: TodayRow[], more: Omit<TodayRow, 'line' | 'id'> & { id: string }): TodayRow[] {
   if (rows.length <= MOST_ROWS) return rows;
-  return [...rows.slice(0, MOST_ROWS), { ...more, line: { key: 'TODAY.MORE', params: { count: rows.length - MOST_ROWS } } }];
+  // The row of the rest is as urgent as the first of them.
+  const { rank, order } = rows[MOST_ROWS]!;
+  return [...rows.slice(0, MOST_ROWS), { ...more, rank, order, line: { key: 'TODAY.MORE', params: { count: rows.length - MOST_ROWS } } }];
 }
 
 const records = (list: readonly unknown[]) => list.filter(isRecord);
@@ -88,8 +111,11 @@ export function examRows(exams: readonly unknown[], today: Date): TodayRow[] {
     .map((exam) => ({ exam, date: parseServerDate(exam['examschedule_date']) }))
     .filter(({ date }) => date !== undefined && within(daysUntil(today, date), 0, WINDOW.exams))
     .sort((a, b) => a.date!.getTime() - b.date!.getTime())
-    .map(({ exam }, index): TodayRow => ({
+    .map(({ exam, date }, index): TodayRow => ({
       id: `exam-${text(exam['examscheduleID']) || index}`,
+      record: text(exam['examscheduleID']) || undefined,
+      rank: daysUntil(today, date!) <= 1 ? URGENCY.examSoon : URGENCY.later,
+      order: daysUntil(today, date!),
       icon: 'school',
       line: { key: 'TODAY.EXAM', params: { subject: text(exam['subject_name']), exam: text(exam['exam_name']) } },
       tag: upcomingDayTag(exam['examschedule_date'], today),
@@ -110,8 +136,11 @@ export function assignmentRows(assignments: readonly unknown[], today: Date): To
     })
     .filter(({ days }) => days !== undefined && within(days, -WINDOW.overdue, WINDOW.due))
     .sort((a, b) => Math.abs(a.days!) - Math.abs(b.days!) || a.days! - b.days!)
-    .map(({ assignment }, index): TodayRow => ({
+    .map(({ assignment, days }, index): TodayRow => ({
       id: `assignment-${text(assignment['assignmentID']) || index}`,
+      record: text(assignment['assignmentID']) || undefined,
+      rank: days! < 0 ? URGENCY.overdue : days === 0 ? URGENCY.dueToday : URGENCY.later,
+      order: Math.abs(days!),
       icon: 'bookmarks',
       line: { key: 'TODAY.ASSIGNMENT', params: { subject: text(assignment['subject']), title: text(assignment['title']) } },
       tag: deadlineTag(assignment['deadlinedate'], today),
@@ -125,17 +154,23 @@ export function assignmentRows(assignments: readonly unknown[], today: Date): To
  * out as the fee screens do and summed in exact decimals. An invoice whose amounts cannot be read counts
  * in the number but adds nothing it cannot tell.
  */
-export function feeRows(invoices: readonly unknown[]): TodayRow[] {
+export function feeRows(invoices: readonly unknown[], today = new Date()): TodayRow[] {
   const unpaid = records(invoices) as Invoice[];
   if (unpaid.length === 0) return [];
   let owed = new Big(0);
+  let nearest: number | undefined;
   for (const invoice of unpaid) {
     const left = unpaidAmount(invoice.in_actual_amount, invoice.in_actual_paymentamount);
     if (left !== '') owed = owed.plus(left);
+    const date = parseServerDate(invoice.in_date);
+    if (date) nearest = Math.min(nearest ?? Infinity, daysUntil(today, date));
   }
   return [
     {
       id: 'fees',
+      // The child whose oldest unpaid invoice is the oldest comes first.
+      rank: URGENCY.fees,
+      order: nearest,
       icon: 'cash',
       line: counted('TODAY.FEES', unpaid.length, { amount: owed.toFixed() }),
       page: 'FeePage',
@@ -144,25 +179,39 @@ export function feeRows(invoices: readonly unknown[]): TodayRow[] {
   ];
 }
 
-/** The records newer than the previous visit, as one row: how many, and the newest one's title. */
+/**
+ * The records newer than the previous visit, one row each, newest first, as the lists order them: a
+ * notice or an event is the school's own and shared by its children (one row names them all).
+ */
 export function newRows(kind: 'notices' | 'events' | 'messages', fresh: readonly unknown[]): TodayRow[] {
-  if (fresh.length === 0) return [];
   const where = {
-    notices: { icon: 'newspaper', key: 'TODAY.NEW_NOTICES', title: 'title', page: 'NotificationPage', tab: 'notice' },
-    events: { icon: 'calendar', key: 'TODAY.NEW_EVENTS', title: 'title', page: 'NotificationPage', tab: 'event' },
-    messages: { icon: 'chatbubbles', key: 'TODAY.NEW_MESSAGES', title: 'cm_subject', page: 'CommunicationPage', tab: 'inbox' },
+    notices: { icon: 'newspaper', key: 'TODAY.NEW_NOTICE', title: 'title', field: 'noticeID', page: 'NotificationPage', tab: 'notice' },
+    events: { icon: 'calendar', key: 'TODAY.NEW_EVENT', title: 'title', field: 'eventID', page: 'NotificationPage', tab: 'event' },
+    messages: {
+      icon: 'chatbubbles',
+      key: 'TODAY.NEW_MESSAGE',
+      title: 'cm_subject',
+      field: 'messageID',
+      page: 'CommunicationPage',
+      tab: 'inbox',
+    },
   }[kind];
-  const title = text(records(fresh)[0]?.[where.title]).trim();
-  return [
-    {
-      id: `new-${kind}`,
+  const rank = { notices: URGENCY.notices, events: URGENCY.events, messages: URGENCY.messages }[kind];
+  const rows = records(fresh).map((record, index): TodayRow => {
+    const id = text(record[where.field]).trim();
+    return {
+      id: `new-${kind}-${id || index}`,
       icon: where.icon,
-      line: counted(where.key, fresh.length),
-      detail: title ? [{ text: title }] : undefined,
+      line: { key: where.key, params: { title: text(record[where.title]).trim() } },
       page: where.page as PageName,
       tab: where.tab,
-    },
-  ];
+      rank,
+      order: index,
+      record: id || undefined,
+      shared: kind !== 'messages' && id !== '',
+    };
+  });
+  return capped(rows, { id: `new-${kind}-more`, icon: where.icon, page: where.page as PageName, tab: where.tab });
 }
 
 /** Events that take place today or tomorrow (an event of several days counts on each of them), nearest first. */
@@ -177,6 +226,10 @@ export function eventRows(events: readonly unknown[], today: Date): TodayRow[] {
     .sort((a, b) => Math.max(a.from!, 0) - Math.max(b.from!, 0))
     .map(({ event, from }, index): TodayRow => ({
       id: `event-${text(event['eventID']) || index}`,
+      record: text(event['eventID']) || undefined,
+      shared: text(event['eventID']) !== '',
+      rank: URGENCY.events,
+      order: Math.max(from!, 0),
       icon: 'calendar',
       line: { text: text(event.title) },
       tag: from! <= 0 ? { key: 'GLANCE.TODAY', tone: 'today' } : { key: 'GLANCE.TOMORROW', tone: 'ahead' },
@@ -197,6 +250,10 @@ export function holidayRows(holidays: readonly unknown[], today: Date): TodayRow
   return [
     {
       id: `holiday-${text(nearest.holiday['holidayID'])}`,
+      record: text(nearest.holiday['holidayID']) || undefined,
+      shared: text(nearest.holiday['holidayID']) !== '',
+      rank: URGENCY.holiday,
+      order: daysUntil(today, nearest.date!),
       icon: 'tennisball',
       line: { text: text(nearest.holiday.title) },
       tag: upcomingDayTag(nearest.holiday.fdate, today),

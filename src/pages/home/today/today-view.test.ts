@@ -123,28 +123,35 @@ function setUp(stored: Record<string, unknown> = {}, readings = new KeptReadings
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  return { fixture, element, settings, http, serve, failAll, opened, roots, counts };
+  /** Every row of the family's list, "row children", after "Show all". */
+  const family = () => {
+    element.querySelector<HTMLElement>('.show-all')?.click();
+    fixture.detectChanges();
+    return [...element.querySelectorAll('.family-row[data-row]')].map(
+      (row) => `${row.getAttribute('data-row')} ${row.getAttribute('data-children')}`,
+    );
+  };
+  return { fixture, element, settings, http, serve, failAll, opened, roots, counts, family };
 }
 
 describe('TodayView', () => {
   it('reads each school with its own session, a few requests at a time, and keeps a refused school to itself', async () => {
-    const { element, settings, serve, roots } = setUp();
+    const { element, settings, serve, roots, family } = setUp();
     const rounds = await serve();
     // Every child was read, the dashboard's child first, never more than six requests out at once.
     expect([...new Set(rounds.flat())].sort()).toEqual(['school_1/11', 'school_1/12', 'school_2/21']);
     expect(rounds[0]).toEqual(Array(6).fill('school_1/11'));
     expect(Math.max(...rounds.map((round) => round.length))).toBe(6);
 
-    const groups = [...element.querySelectorAll<HTMLElement>('article.child')];
+    const groups = [...element.querySelectorAll<HTMLElement>('.routine-line')];
     expect(groups.map((group) => group.querySelector('.child-name')?.textContent.trim())).toEqual(['Aarav', 'Diya', 'Meera']);
-    expect(groups[0]?.querySelector('.child-where')?.textContent.trim()).toBe('Class 5 A · Larkspur Hall');
-    const rows = (group: HTMLElement | undefined) =>
-      [...(group?.querySelectorAll('[data-row]') ?? [])].map((row) => row.textContent.replace(/\s+/g, ' ').trim());
-    // The day tag is a word of its own after the text before it (a hidden comma), for a screen reader.
-    expect(rows(groups[0])).toEqual(['Maths, Unit Test, Tomorrow', '1 invoice unpaid, Rs. 1000.5 owed']);
+    // The family's list, the exams tomorrow before the fees, each row naming its child and school and when.
+    const first = element.querySelector('.family-row')?.textContent.replace(/\s+/g, ' ').trim();
+    expect(first).toBe('Maths, Unit Test, Aarav · Larkspur Hall, Tomorrow');
+    expect(family()).toEqual(['exams:exam-e11 1/11', 'exams:exam-e12 1/12', 'fees:fees 1/11', 'fees:fees 1/12']);
+    expect(element.querySelector('.family-row:not([data-children="1/11"]) .row-line')?.textContent).toBe('Maths, Unit Test');
     // Greenfield refused its saved session: its child says so, and nothing of the current session changed.
     expect(groups[2]?.querySelector('.sign-in')?.textContent.trim()).toBe('Sign in again');
-    expect(rows(groups[2])).toEqual([]);
     expect([settings.get('token'), settings.currentSchool()?.schoolID, roots]).toEqual(['tok-l', '1', []]);
     expect(element.querySelector('section')?.hasAttribute('aria-busy')).toBe(false);
 
@@ -168,16 +175,19 @@ describe('TodayView', () => {
       .flat()
       .filter((child) => child.startsWith('school_1/'));
     expect([firstOther > 0, larkspurAfter]).toEqual([true, []]);
-    expect(element.querySelectorAll('article.child')).toHaveLength(41);
+    expect(element.querySelectorAll('.routine-line')).toHaveLength(41);
   });
 
   it("keeps each child's complete reading, and where the network fails draws it with when it was read, never another child's", async () => {
     const readings = new KeptReadings();
     const first = setUp({}, readings);
     await first.serve();
-    const rows = (element: HTMLElement, key: string) =>
-      [...element.querySelectorAll(`[data-child="${key}"] [data-row]`)].map((row) => row.getAttribute('data-row'));
-    const read = { aarav: rows(first.element, '1/11'), diya: rows(first.element, '1/12') };
+    const rows = (view: ReturnType<typeof setUp>, key: string) =>
+      view
+        .family()
+        .filter((row) => row.endsWith(` ${key}`))
+        .map((row) => row.split(' ')[0]);
+    const read = { aarav: rows(first, '1/11'), diya: rows(first, '1/12') };
     expect(read.aarav).toEqual(['exams:exam-e11', 'fees:fees']);
     // Greenfield refused its session: nothing of it is kept.
     expect([...readings.kept.keys()].sort()).toEqual(['1/11/today', '1/12/today']);
@@ -187,12 +197,13 @@ describe('TodayView', () => {
     TestBed.resetTestingModule();
     readings.kept.delete('1/12/today');
     const readAt = readings.kept.get('1/11/today')!.readAt;
-    const { element, failAll } = setUp({}, readings);
+    const second = setUp({}, readings);
+    const { element, failAll } = second;
     await failAll();
-    expect(rows(element, '1/11')).toEqual(read.aarav);
+    expect(rows(second, '1/11')).toEqual(read.aarav);
     expect(element.querySelectorAll('[data-child="1/11"] [data-failed]')).toHaveLength(0);
     // Diya has no reading of her own, and is never shown her brother's.
-    expect(rows(element, '1/12')).toEqual([]);
+    expect(rows(second, '1/12')).toEqual([]);
     expect(element.querySelectorAll('[data-child="1/12"] [data-failed]')).toHaveLength(9);
     expect(element.querySelector('app-offline-line')?.textContent).toContain('Offline · read just now');
     // A reading drawn offline is not kept again as if it were new.
@@ -200,32 +211,49 @@ describe('TodayView', () => {
   });
 
   it("opens a row's screen for its child and school, at its tab", async () => {
-    const { element, serve, opened } = setUp();
+    const { element, serve, opened, family } = setUp();
     await serve();
-    element.querySelector<HTMLElement>('[data-child="1/12"] [data-row^="fees:"]')?.click();
+    family();
+    element.querySelector<HTMLElement>('[data-children="1/12"][data-row^="fees:"]')?.click();
     await settle();
     expect(opened).toEqual([{ schoolID: '1', studentID: '12', page: 'FeePage', params: { tab: 'unpaid' } }]);
   });
 
-  it('adds a card only after the cards of the parts before it: a part still being read holds back the later ones', async () => {
-    const { fixture, element, http } = setUp({ subscriptions: [LARKSPUR] });
-    const aarav = () =>
-      [...element.querySelectorAll('[data-child="1/11"] li')].map(
-        (card) => card.querySelector('[data-row]')?.getAttribute('data-row') ?? card.className,
-      );
-    // Every call answered but Aarav's exams: his fees are in, and still not drawn before the exams.
+  it("draws the family's list only once every child's parts are in, so that no row moves once drawn", async () => {
+    const { fixture, element, http, family } = setUp({ subscriptions: [LARKSPUR] });
+    // Every call answered but Diya's exams: Aarav's rows are in, and still not drawn before hers.
     for (let round = 0; round < 20; round++) {
       await settle();
-      const pending = http.match((request) => !(request.url.endsWith('examschedule') && request.params.get('studentID') === '11'));
+      const pending = http.match((request) => !(request.url.endsWith('examschedule') && request.params.get('studentID') === '12'));
       if (pending.length === 0) break;
       for (const request of pending) request.flush(answer(request));
     }
     fixture.detectChanges();
-    expect(aarav()).toEqual(['card skeleton', 'card skeleton']);
+    expect([element.querySelectorAll('.family .skeleton').length, family()]).toEqual([3, []]);
     for (const request of http.match((request) => request.url.endsWith('examschedule'))) request.flush(answer(request));
     await settle();
     fixture.detectChanges();
-    expect(aarav()).toEqual(['exams:exam-e11', 'fees:fees']);
+    expect(family()).toEqual(['exams:exam-e11 1/11', 'exams:exam-e12 1/12', 'fees:fees 1/11', 'fees:fees 1/12']);
+  });
+
+  it('counts again what is new when the dashboard comes back, with no request; a new dashboard within a minute reads nothing', async () => {
+    const marks = { '1/11': { invoices: { at: '2023-12-01', ids: [] } } };
+    const first = setUp({ seenMarks: marks });
+    await first.serve();
+    expect(first.counts.at(-1)?.fee).toBe(1);
+    // The fee list was seen meanwhile: its mark moved on to the invoice.
+    first.settings.setJson('seenMarks', { '1/11': { invoices: { at: '2024-01-01', ids: ['1'] } } });
+    first.fixture.componentInstance.recount();
+    first.fixture.detectChanges();
+    await first.fixture.whenStable();
+    expect(first.counts.at(-1)?.fee).toBe(0);
+    expect(first.http.match(() => true)).toHaveLength(0);
+
+    const again = TestBed.createComponent(TodayView);
+    again.detectChanges();
+    await settle();
+    expect(first.http.match(() => true)).toHaveLength(0);
+    expect((again.nativeElement as HTMLElement).querySelectorAll('.family-row[data-row]')).toHaveLength(3);
   });
 
   it('is busy with placeholder rows until drawn, and reads again when asked to', async () => {

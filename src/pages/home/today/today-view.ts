@@ -4,6 +4,7 @@ import {
   DOCUMENT,
   DestroyRef,
   ElementRef,
+  Injectable,
   Injector,
   computed,
   effect,
@@ -13,7 +14,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { HttpErrorResponse } from '@angular/common/http';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -32,12 +32,15 @@ import { Settings } from '../../../providers/settings';
 import { OfflineLine } from '../../../components/offline-line/offline-line';
 import type { Reading } from '../../../providers/readings/readings';
 import type { TileCounts } from './tile-counts';
-import { cardsOf, type Card } from './today-parts';
 import { TodayRowCard } from './today-row-card';
+import { familyRows, routineOf, stillNewBy, stillNewCounts, type FamilyMember, type FamilyRow } from './today-family';
 import { TodayStore, type StoredDay } from './today-store';
-import { childWhere, todaySchools, type TodayChild } from './today-children';
+import { todaySchools, type TodayChild, type TodaySchool } from './today-children';
 import { TODAY_PARTS, limiter, readPart, schoolProviders, type PartResult, type SchoolProviders, type TodayPart } from './today-reader';
-import type { TodayRow } from './today-rows';
+import type { TodayLine, TodayRow } from './today-rows';
+
+/** Rows of the family's list shown before "Show all": with the first row of tiles, a phone's first screen. */
+export const FIRST_ROWS = 3;
 
 /**
  * Requests of the whole view in flight at once, at most, whatever the number of children and schools: a
@@ -62,8 +65,8 @@ function isNetworkFailure(failure: unknown): boolean {
 /** One child of one saved school, and what their day holds. */
 interface ChildDay extends TodayChild {
   parts: Record<TodayPart, PartState>;
-  /** The cards of the last complete reading, kept on screen while the next one is read. */
-  shown?: Card[];
+  /** The parts of the last complete reading, kept on screen while the next one is read. */
+  shown?: Partial<Record<TodayPart, PartResult>>;
   /** The child's last reading kept in the offline store, drawn where the network fails. */
   stored?: Reading<StoredDay>;
 }
@@ -77,28 +80,49 @@ function shownPart(day: ChildDay, part: TodayPart): { result?: PartResult; store
 }
 
 /**
- * The child's cards, part by part in their order, as far as the parts are read: the first part still
- * being read ends them, so a card that comes later is only ever added after the others and moves none.
- * A part the network failed shows its last stored reading (`fromStored`), if there is one.
+ * What the child's parts have found so far, and the parts that failed (shown with a retry); `complete`
+ * once none is still being read. A part the network failed shows its last stored reading (`fromStored`).
  */
-function cardsSoFar(day: ChildDay): { cards: Card[]; complete: boolean; fromStored: boolean } {
-  const cards: Card[] = [];
+function partsSoFar(day: ChildDay): {
+  parts: Partial<Record<TodayPart, PartResult>>;
+  failed: TodayPart[];
+  complete: boolean;
+  fromStored: boolean;
+} {
+  const parts: Partial<Record<TodayPart, PartResult>> = {};
+  const failed: TodayPart[] = [];
   let fromStored = false;
+  let complete = true;
   for (const part of TODAY_PARTS) {
-    if (day.parts[part].status === 'loading') return { cards, complete: false, fromStored };
+    if (day.parts[part].status === 'loading') {
+      complete = false;
+      continue;
+    }
     const { result, stored } = shownPart(day, part);
     fromStored ||= stored;
-    if (result) cards.push(...cardsOf({ [part]: result }));
-    else cards.push({ key: `failed:${part}`, part });
+    if (result) parts[part] = result;
+    else failed.push(part);
   }
-  return { cards, complete: true, fromStored };
+  return { parts, failed, complete, fromStored };
 }
 
-/** The cards of a complete reading, else those kept from the one before. */
-const lastComplete = (day: ChildDay): Card[] | undefined => {
-  const { cards, complete } = cardsSoFar(day);
-  return complete ? cards : day.shown;
+/** The parts of a complete reading, else those kept from the one before. */
+const lastComplete = (day: ChildDay): Partial<Record<TodayPart, PartResult>> | undefined => {
+  const { parts, complete } = partsSoFar(day);
+  return complete ? parts : day.shown;
 };
+
+/**
+ * The view's last reading, kept past its dashboard: a new dashboard within a minute (the go-home button
+ * of a screen sets one) draws it as it was and reads nothing, as a dashboard come back into view does.
+ */
+@Injectable({ providedIn: 'root' })
+export class LastTodayReading {
+  days?: ChildDay[];
+  readAt = 0;
+  /** The sessions it was read with: a reading of other sessions (signed in again, another parent) is never reused. */
+  sessions = '';
+}
 
 /** One school: its children and the providers that read with its own saved session. */
 interface SchoolReading {
@@ -121,6 +145,9 @@ const PART_NAMES: Record<TodayPart, string> = {
 
 const line = (value: unknown) => text(value).trim();
 
+/** The sessions a reading was made with, to tell one of the same sessions. */
+const sessionsOf = (schools: readonly TodaySchool[]) => schools.map((school) => `${line(school.schoolID)}:${school.token}`).join('\n');
+
 /**
  * What needs the parent today, for every child of every saved school, nearest first: today's lessons and
  * attendance, exams and assignments close by, fees owed, what is new since the last visit, events today
@@ -134,7 +161,7 @@ const line = (value: unknown) => text(value).trim();
   templateUrl: './today-view.html',
   styleUrl: './today-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonIcon, IonButton, IonSkeletonText, OfflineLine, TodayRowCard, TranslatePipe],
+  imports: [IonIcon, IonButton, IonSkeletonText, OfflineLine, TodayRowCard, TranslatePipe],
 })
 export class TodayView {
   private readonly settings = inject(Settings);
@@ -145,6 +172,7 @@ export class TodayView {
   private readonly sessions = inject(Sessions);
   private readonly store = inject(TodayStore);
   private readonly reminders = inject(EveningReminders);
+  private readonly last = inject(LastTodayReading);
 
   /** The counts behind the dashboard's tile badges, for the child the dashboard is about. */
   readonly tileCounts = output<TileCounts>();
@@ -162,29 +190,121 @@ export class TodayView {
   /** A row being opened: a second tap meanwhile does nothing. */
   protected readonly opening = signal<string | undefined>(undefined);
 
+  /** Bumped when the marks may have moved (the dashboard back in view): what is new is counted again. */
+  private readonly marksMoved = signal(0);
+  /** "Show all" was chosen: every row of the family's list shows. */
+  protected readonly expanded = signal(false);
+  /** The row of the list that the Tab key comes to; the arrow keys move it. */
+  protected readonly active = signal(0);
+
   protected readonly children = computed(() =>
     this.days().map((day) => {
       const refused = this.refused().has(line(day.schoolID));
-      const { cards, complete, fromStored } = cardsSoFar(day);
-      // A refresh keeps the last reading's cards (or the stored ones) until the new ones are all in; a
-      // first reading with nothing stored shows its cards as their parts come, in order.
-      const showing = refused ? [] : complete ? cards : (day.shown ?? cards);
+      const { parts, failed, complete, fromStored } = partsSoFar(day);
+      // A refresh keeps the last reading (or the stored one) until the new one is all in; a first reading
+      // with nothing stored waits for the child's parts to be read.
+      const showing = refused ? {} : complete ? parts : day.shown;
       return {
         day,
-        where: childWhere(day),
         refused,
-        cards: showing,
+        parts: showing,
+        failed: refused ? [] : failed,
         loading: !refused && !complete,
         /** When the stored reading it shows was read, where the network failed. */
         offlineSince: !refused && complete && fromStored ? day.stored?.readAt : undefined,
-        /** Nothing to show yet on a first reading: placeholder cards. */
-        waiting: !refused && !complete && day.shown === undefined && showing.length === 0,
       };
     }),
   );
 
+  /** Each child with what is drawn of their day, for the family's list. */
+  private readonly members = computed((): FamilyMember[] =>
+    this.children().map(({ day, parts }) => ({
+      key: day.key,
+      schoolID: day.schoolID,
+      studentID: day.studentID,
+      name: day.name,
+      school: day.school,
+      parts: parts ?? {},
+    })),
+  );
+
+  /** Whether a record read as new is new still: the marks as they are now, a school's shared record seen by one seen by all. */
+  private readonly stillNew = computed(() => {
+    this.marksMoved();
+    const members = this.members();
+    return stillNewBy(members, (member, list) => this.seen.mark(member, list));
+  });
+
+  /** The family's list, the most urgent first; nothing until every child has something to draw (placeholders meanwhile). */
+  protected readonly family = computed(() => {
+    const waiting = this.children().some((child) => child.parts === undefined);
+    const rows = waiting ? [] : familyRows(this.members(), this.stillNew());
+    const expanded = this.expanded();
+    return {
+      waiting,
+      rows,
+      shown: expanded ? rows : rows.slice(0, FIRST_ROWS),
+      hidden: expanded ? 0 : Math.max(0, rows.length - FIRST_ROWS),
+    };
+  });
+
+  /** Each child's line: the routine of the day, the parts that failed, or "Sign in again". */
+  protected readonly lines = computed(() =>
+    this.children().map((child, index) => ({ ...child, routine: routineOf(this.members()[index]!) })),
+  );
+
+  /** Schools in the family: with more than one, each row names its school too. */
+  private readonly severalSchools = computed(() => new Set(this.days().map((day) => line(day.schoolID))).size > 1);
+
   /** True until every part of every child is drawn (read or failed). */
   protected readonly busy = computed(() => this.children().some((child) => child.loading));
+
+  /** Whom a row is about: the children's names, and their school where the family has several. */
+  protected who(row: FamilyRow): string {
+    const names = row.children.map((child) => child.name).join(', ');
+    const school = row.children[0]?.school ?? '';
+    return this.severalSchools() && school !== '' ? `${names} · ${school}` : names;
+  }
+
+  /** The children of a row, by their keys, for the tests and tools that look for one child's rows. */
+  protected keysOf(row: FamilyRow): string {
+    return row.children.map((child) => child.key).join(' ');
+  }
+
+  /** A line of a child's routine, in the parent's language. */
+  protected lineText(value: TodayLine): string {
+    return 'text' in value ? value.text : this.display.say(value.key, value.params);
+  }
+
+  /** The marks may have moved (a list seen meanwhile): "New" rows and tile counts are counted again, nothing read. */
+  recount(): void {
+    this.marksMoved.update((count) => count + 1);
+  }
+
+  protected showAll(): void {
+    this.expanded.set(true);
+  }
+
+  /** The arrow keys, Home and End move among the list's rows; Tab leaves the list from the row it is on. */
+  protected moveIn(event: KeyboardEvent, list: HTMLElement): void {
+    const rows = [...list.querySelectorAll<HTMLElement>('.family-row')];
+    const at = rows.indexOf(event.target as HTMLElement);
+    if (at < 0) return;
+    const to =
+      event.key === 'ArrowDown'
+        ? Math.min(at + 1, rows.length - 1)
+        : event.key === 'ArrowUp'
+          ? Math.max(at - 1, 0)
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? rows.length - 1
+              : undefined;
+    if (to === undefined) return;
+    event.preventDefault();
+    this.active.set(to);
+    rows[to]!.focus();
+  }
 
   /** Where the network failed and stored readings are shown: when the oldest of them was read. */
   protected readonly offlineSince = computed(() => {
@@ -194,7 +314,16 @@ export class TodayView {
 
   constructor() {
     addIcons({ alertCircle, refresh, logIn });
-    void this.refresh();
+    if (!this.resume()) void this.refresh();
+    effect(() => {
+      const days = this.days();
+      // Only a reading wholly done, the network failing none of it: a refused school's "Sign in again" is kept.
+      const done = (state: PartState | undefined) =>
+        state !== undefined && state.status !== 'loading' && !(state.status === 'failed' && state.offline);
+      if (days.every((day) => TODAY_PARTS.every((part) => done(day.parts[part])))) {
+        Object.assign(this.last, { days, readAt: this.readAt, sessions: sessionsOf(todaySchools(this.settings)) });
+      }
+    });
     // A push notification that arrived, or a tapped one that named nothing known, asks for a fresh reading.
     inject(TodayRefresh)
       .requested.pipe(takeUntilDestroyed())
@@ -227,7 +356,7 @@ export class TodayView {
           const before = previous.get(child.key);
           const stored = before?.stored ?? this.store.lastRead(child);
           const parts = Object.fromEntries(TODAY_PARTS.map((part) => [part, { status: 'loading' }])) as Record<TodayPart, PartState>;
-          return { ...child, parts, stored, shown: (before && lastComplete(before)) ?? (stored && cardsOf(stored.value)) };
+          return { ...child, parts, stored, shown: (before && lastComplete(before)) ?? stored?.value };
         }),
       ),
     );
@@ -238,8 +367,22 @@ export class TodayView {
     ).then(() => undefined);
   }
 
+  /** Takes over the last reading of the same sessions when it is less than a minute old and wholly read. */
+  private resume(): boolean {
+    const { days, readAt, sessions } = this.last;
+    if (!days || Date.now() - readAt >= STALE_AFTER || sessions !== sessionsOf(todaySchools(this.settings))) return false;
+    const schools = this.schoolsToRead();
+    const keys = schools.flatMap((school) => school.children.map((child) => child.key));
+    if (keys.join('\n') !== days.map((day) => day.key).join('\n')) return false;
+    this.schools = schools;
+    this.readAt = readAt;
+    this.days.set(days);
+    return true;
+  }
+
   /** Reads again when the last reading is a minute old or more. */
   refreshIfStale(): void {
+    this.recount();
     if (Date.now() - this.readAt >= STALE_AFTER) void this.refresh();
   }
 
@@ -253,7 +396,7 @@ export class TodayView {
   }
 
   /** Opens the row's screen for its child and school, switching first where they are not the current ones. */
-  protected async open(child: ChildDay, row: TodayRow, key: string): Promise<void> {
+  protected async open(child: Pick<TodayChild, 'schoolID' | 'studentID'>, row: TodayRow, key: string): Promise<void> {
     if (this.opening()) return;
     this.opening.set(key);
     try {
@@ -273,11 +416,6 @@ export class TodayView {
     void this.sessions.signInAgain(child.schoolID);
   }
 
-  protected reveal(event: FocusEvent): void {
-    const card = (event.target as HTMLElement | null)?.closest('li');
-    card?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  }
-
   /** The name of a part, as the screen it comes from is named. */
   protected partName(part: TodayPart): string {
     return PART_NAMES[part];
@@ -290,7 +428,10 @@ export class TodayView {
         sameId(day.schoolID, this.settings.currentSchool()?.schoolID) && sameId(day.studentID, this.settings.currentStudent()?.studentID),
     );
     if (!current || this.refused().has(line(current.schoolID))) return {};
-    const fresh = (list: SeenList) => TODAY_PARTS.reduce((sum, part) => sum + (shownPart(current, part).result?.fresh[list] ?? 0), 0);
+    const member = this.members().find((m) => m.key === current.key);
+    if (!member) return {};
+    const counts = stillNewCounts(member, this.stillNew());
+    const fresh = (list: SeenList) => counts[list];
     return {
       examination: fresh('exams'),
       assignment: fresh('assignments'),
@@ -341,9 +482,7 @@ export class TodayView {
   private async drawStored(child: ChildDay, generation: number): Promise<void> {
     const stored = await this.store.last(child);
     if (!stored || generation !== this.generation) return;
-    this.days.update((days) =>
-      days.map((day) => (day.key === child.key ? { ...day, stored, shown: day.shown ?? cardsOf(stored.value) } : day)),
-    );
+    this.days.update((days) => days.map((day) => (day.key === child.key ? { ...day, stored, shown: day.shown ?? stored.value } : day)));
   }
 
   /**
