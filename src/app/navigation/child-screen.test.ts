@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { storeSettings } from '../../testing/screen-test';
-import { ChildScreen, type ChildScreenRequest } from './child-screen';
+import { ChildScreen, recordItem, type ChildScreenRequest } from './child-screen';
 import { Navigation, type PageName, type PageParams } from './navigation';
 
 const LARKSPUR = {
@@ -132,5 +132,20 @@ describe('ChildScreen', () => {
     const refused = setUp({ shown: false });
     await expect(refused.childScreen.open(request('1', '11'))).resolves.toBe('not-shown');
     expect(refused.calls).toEqual([['push', 'AttendancePage', {}]]);
+  });
+});
+
+describe('recordItem', () => {
+  it.each([
+    ['an exam', 'ExaminationPage', undefined, '17', { examscheduleID: '17' }],
+    ['an event, by its tab', 'NotificationPage', 'event', 4, { eventID: '4' }],
+    ['a holiday, by its tab', 'NotificationPage', 'holiday', '9', { holidayID: '9' }],
+    ['an unpaid invoice', 'FeePage', 'unpaid', ' 31 ', { invoiceID: '31' }],
+    ['a section without its tab', 'NotificationPage', undefined, '4', undefined],
+    ['a screen of no records', 'StudentsPage', undefined, '4', undefined],
+    ['an empty identifier', 'ExaminationPage', undefined, '', undefined],
+    ['no identifier', 'AssignmentPage', undefined, undefined, undefined],
+  ] as const)('%s', (_case, page, tab, id, item) => {
+    expect(recordItem(page, tab, id)).toEqual(item);
   });
 });

@@ -44,6 +44,31 @@ export function makeStudentCurrent(settings: Settings, student: Student): void {
   settings.setJson('currentStudent', student);
 }
 
+/** The field that names a record on each screen opened at one (a section's by its tab). */
+const RECORD_FIELDS: Readonly<Record<string, string>> = {
+  ExaminationPage: 'examscheduleID',
+  AssignmentPage: 'assignmentID',
+  'NotificationPage/notice': 'noticeID',
+  'NotificationPage/event': 'eventID',
+  'NotificationPage/holiday': 'holidayID',
+  'FeePage/unpaid': 'invoiceID',
+  'FeePage/paid': 'invoiceID',
+  'CommunicationPage/inbox': 'messageID',
+  AttendancePage: 'date',
+  TimeTablePage: 'day',
+};
+
+/**
+ * The record a screen is to open at, from its identifier as a row or a notification holds it, e.g.
+ * `recordItem('NotificationPage', 'event', '4')` is `{ eventID: '4' }`. Nothing for an empty identifier
+ * or a screen that is opened at no record.
+ */
+export function recordItem(page: PageName, tab: string | undefined, id: unknown): ItemTarget | undefined {
+  const field = RECORD_FIELDS[tab ? `${page}/${tab}` : page];
+  const value = text(id).trim();
+  return field && value !== '' ? { [field]: value } : undefined;
+}
+
 /** A screen of one child at one school. */
 export interface ChildScreenRequest {
   /** The `schoolID` of a saved subscription. */

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,6 +25,9 @@ import { offerRetry } from '../../app/navigation/navigation';
 import { RequestFailures } from '../../app/navigation/request-failures';
 import { whenSignedIn } from '../../app/session/session-guards';
 import { HeaderComponent } from '../../components/header/header';
+import { showItem } from '../../components/paged-list/item-in-view';
+import type { ItemParams, ItemTarget } from '../../components/paged-list/paged-list';
+import { parseServerDate } from '../../pipes/server-date';
 import { LastReading } from '../../components/offline-line/last-reading';
 import { OfflineLine } from '../../components/offline-line/offline-line';
 import { AttendanceProvider } from '../../providers/attendance';
@@ -45,7 +59,11 @@ const MONTH_NAMES = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SE
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSkeletonText, IonSpinner, OfflineLine, TranslatePipe],
 })
-export class AttendancePage implements AfterViewInit {
+export class AttendancePage implements AfterViewInit, ItemParams {
+  /** A day to open at (`{ date: '2027-01-04' }`), given as a param: its month is shown and the day given focus. */
+  item?: ItemTarget;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   /** Shown only with the whole session stored; else the stage that is missing opens instead. */
   static readonly canEnter = whenSignedIn;
 
@@ -100,7 +118,25 @@ export class AttendancePage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.header().configure({ title: 'ATTENDANCE.TITLE' });
-    void this.getStudentAttendance();
+    const day = this.item ? parseServerDate(this.item['date']) : undefined;
+    if (day) {
+      this.date = day;
+      this.getDaysOfMonth();
+    }
+    void this.getStudentAttendance().then(() => {
+      if (day) this.showDay(day.getDate());
+    });
+  }
+
+  /** Brings a day of the shown month into view, marked and in focus, once the calendar is drawn. */
+  private showDay(day: number): void {
+    afterNextRender(
+      () => {
+        const cell = this.host.nativeElement.querySelector<HTMLElement>(`.cell.this-month[data-day="${day}"]`);
+        if (cell) void showItem(cell);
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Builds the three day lists of the month of `date`. */

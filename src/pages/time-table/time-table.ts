@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+  type OnInit,
+} from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,6 +21,8 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { showItem } from '../../components/paged-list/item-in-view';
+import type { ItemParams, ItemTarget } from '../../components/paged-list/paged-list';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { offerRetry, type PageParams } from '../../app/navigation/navigation';
 import { RequestFailures } from '../../app/navigation/request-failures';
@@ -44,7 +57,11 @@ const READING = 'timetable';
     TranslatePipe,
   ],
 })
-export class TimeTablePage implements OnInit, AfterViewInit {
+export class TimeTablePage implements OnInit, AfterViewInit, ItemParams {
+  /** A day to open at (`{ day: 'MONDAY' }`), given as a param: its lessons are selected, shown and given focus. */
+  item?: ItemTarget;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly settings = inject(Settings);
   private readonly display = inject(DisplayLanguage);
   private readonly header = viewChild.required(HeaderComponent);
@@ -98,6 +115,20 @@ export class TimeTablePage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     this.header().configure({ title: 'TIMETABLE.TITLE' });
     if (this.unread) void this.failures.connectionLost(this.ownStack);
+    else if (this.item) this.openAtDay(text(this.item['day']).trim().toUpperCase());
+  }
+
+  /** Selects a day that has lessons and brings its list of lessons into view. */
+  private openAtDay(day: string): void {
+    if (!this.isInArray(this.activeDays(), day)) return;
+    this.switchDay(day);
+    afterNextRender(
+      () => {
+        const lessons = this.host.nativeElement.querySelector<HTMLElement>(`.lessons[data-day="${day}"]`);
+        if (lessons) void showItem(lessons);
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Asks the server again: the fresh lessons, or the last ones kept, or the connection-lost screen. */
