@@ -67,12 +67,12 @@ test.describe('where the app starts', () => {
     });
   }
 
-  test('with a school chosen but no number verified: the dashboard, with phone verification over it', async ({ page }) => {
+  test("with a school chosen but no number verified: phone verification in the dashboard's place", async ({ page }) => {
     await stored({ currentSchool: JSON.stringify({ schoolID: '1', name: DEMO.sharma.schools[0] }) })(page);
     await page.goto('/');
     await onScreen(page, 'page-welcome');
-    await expect(page.locator('page-home')).toHaveCount(1);
-    // Back would uncover a dashboard whose tiles all say the session has ended: there is no way back.
+    // A dashboard without a session would only say that it has ended: it is not built, and there is no way back.
+    await expect(page.locator('page-home')).toHaveCount(0);
     await expect(page.locator('page-welcome .back-button')).toHaveCount(0);
   });
 });
