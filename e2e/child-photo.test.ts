@@ -32,6 +32,8 @@ test('a photo the server no longer has shows the initials in the header and on t
   await expect(row(students, 'Aarav Sharma').locator('img')).toHaveCount(0);
   // A child without a photo of its own keeps the school's stock picture.
   await expect.poll(() => loaded(row(students, 'Diya Sharma').locator('img'))).toBe(true);
+  // Still round: the list's avatar rounds only what it holds directly, not a picture inside a component.
+  await expect(row(students, 'Diya Sharma').locator('app-child-avatar')).toHaveCSS('border-radius', '50%');
   // The initials are decorative: each radio is still named by the child alone.
   await expect(students.getByRole('radio', { name: /^Aarav Sharma/ })).toBeVisible();
   expect(refused.length).toBeGreaterThan(0);
