@@ -124,7 +124,7 @@ test.describe("the family's list", () => {
     expect(scrolled).toBe(0);
     for (const locator of [...[0, 1, 2].map((n) => rows(page).nth(n)), home(page).locator('[data-tile=examination]')]) {
       const box = (await locator.boundingBox())!;
-      expect(box.y + box.height, await locator.textContent()).toBeLessThanOrEqual(780);
+      expect(box.y + box.height, (await locator.textContent()) ?? '').toBeLessThanOrEqual(780);
     }
     // The rest behind "Show all", the shared notice among them: one row naming both children.
     const all = await rows(page).count();
@@ -189,7 +189,13 @@ own(
         "the header's back button",
         () => front(page, 'page-notification-notice').getByRole('button', { name: 'Home' }).click(),
       ],
-      ['Library week', "the browser's (and the device's) back", () => page.goBack()],
+      [
+        'Library week',
+        "the browser's (and the device's) back",
+        async () => {
+          await page.goBack();
+        },
+      ],
     ];
     for (const [title, way, back] of ways) {
       publishNotice(dbPath, 1, title);

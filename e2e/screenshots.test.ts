@@ -36,6 +36,14 @@ async function tilesInView(page: Page): Promise<void> {
   });
 }
 
+/** The dashboard's first screen as a parent sees it: the family's list and the first row of tiles, once drawn. */
+async function firstScreen(page: Page): Promise<void> {
+  const home = front(page, 'page-home');
+  await expect(home.locator('.tile')).toHaveCount(8);
+  await expect(home.locator('app-today section')).not.toHaveAttribute('aria-busy');
+  await expect(home.locator('app-today .family-row[data-row]').first()).toBeVisible();
+}
+
 const SHOTS: readonly Shot[] = [
   {
     file: 'school-selection.png',
@@ -52,7 +60,7 @@ const SHOTS: readonly Shot[] = [
       await page.locator('page-welcome .phone-input input').blur();
     },
   },
-  { file: 'dashboard.png', screen: 'dashboard', ready: (page) => tilesInView(page) },
+  { file: 'dashboard.png', screen: 'dashboard', ready: (page) => firstScreen(page) },
   {
     file: 'attendance.png',
     screen: 'attendance',
@@ -120,7 +128,7 @@ own.describe('screenshots of what is new', () => {
     async ({ page, dbPath }) => {
       const today = front(page, 'page-home').locator('app-today section');
       const drawn = async () => {
-        await expect(today.locator('article.child')).toHaveCount(3);
+        await expect(today.locator('.routine-line')).toHaveCount(3);
         await expect(today).not.toHaveAttribute('aria-busy');
       };
       await signedInAtBoth(page);
@@ -128,17 +136,10 @@ own.describe('screenshots of what is new', () => {
       publishNotice(dbPath, 1, 'Swimming lessons start on Monday');
       await page.goto('/');
       await drawn();
-      await expect(today.locator('[data-row^="notices:"]').first()).toContainText('1 new notice');
-      // Each child's cards scroll sideways: the first child's shown from its exams, the second's from the new notice.
-      const showFrom = (child: number, part: string) =>
-        today
-          .locator('article.child')
-          .nth(child)
-          .locator(`[data-row^="${part}:"]`)
-          .first()
-          .evaluate((card) => card.closest('li')!.scrollIntoView({ inline: 'start', block: 'nearest' }));
-      await showFrom(0, 'exams');
-      await showFrom(1, 'notices');
+      // The whole family's list, the notice for both Larkspur Hall children one row naming them both.
+      await today.locator('.show-all').click();
+      await expect(today.locator('[data-row^="notices:"]')).toContainText('New notice: Swimming lessons start on Monday');
+      await today.evaluate((section) => section.scrollIntoView({ block: 'start' }));
       await settled(page);
       if (UPDATE) await page.screenshot({ path: FOLDER + 'today.png', animations: 'disabled', caret: 'hide' });
       else expect(existsSync(FOLDER + 'today.png'), 'today.png is in docs/screenshots (take it with UPDATE_SCREENSHOTS=1)').toBe(true);

@@ -5,7 +5,12 @@ import { signedInAtBoth } from './two-schools';
 // The Today view stays bounded: a family of forty children, and a school answering thousands of records.
 
 const today = (page: Page) => front(page, 'page-home').locator('app-today section');
-const childGroup = (page: Page, key: string) => today(page).locator(`[data-child="${key}"]`);
+/** A child's rows of the family's list (a shared record names several children), all of them shown. */
+const childRows = async (page: Page, key: string) => {
+  const showAll = today(page).locator('.show-all');
+  if ((await showAll.count()) > 0) await showAll.click();
+  return today(page).locator(`.family-row[data-children~="${key}"]`);
+};
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The browser's day `days` from today, as the server writes a date (the tests run in the browser's zone). */
@@ -91,8 +96,8 @@ test('a family of forty children at two schools never has more than six requests
   expect(order).toHaveLength(40 * 9);
   // Larkspur Hall, the current school, is read whole before Greenfield's first call goes out.
   expect(order.slice(0, 30 * 9)).toEqual(Array(30 * 9).fill('larkspur'));
-  await expect(today(page).locator('article.child')).toHaveCount(40);
-  await expect(childGroup(page, '2/2009').locator('[data-row^="exams:"]')).toHaveText('Maths 2009, Unit Test, Tomorrow');
+  await expect(today(page).locator('.routine-line')).toHaveCount(40);
+  await expect((await childRows(page, '2/2009')).and(page.locator('[data-row^="exams:"]'))).toContainText('Maths 2009, Unit Test');
 });
 
 test("a school answering ten thousand events leaves the dashboard usable: tiles, a few of its events, and the other school's rows", async ({
@@ -122,12 +127,14 @@ test("a school answering ten thousand events leaves the dashboard usable: tiles,
 
   const home = front(page, 'page-home');
   await expect(home.locator('[data-tile]')).toHaveCount(8);
-  const aarav = childGroup(page, '1/11');
-  // Three events and one card for the rest of what was read.
-  await expect(aarav.locator('[data-row^="events:event-9"]')).toHaveCount(3);
-  await expect(aarav.locator('[data-row="events:event-more"]')).toHaveText('27 more');
-  await expect(childGroup(page, '2/21').locator('[data-row^="exams:"]', { hasText: 'Tomorrow' })).toHaveCount(1);
-  await expect(childGroup(page, '2/21').locator('[data-row^="events:event-9"]')).toHaveCount(0);
+  const larkspur = await childRows(page, '1/11');
+  // Three events and one row for the rest of what was read, each naming both Larkspur children, who share them.
+  await expect(larkspur.and(page.locator('[data-row^="events:event-9"]'))).toHaveCount(3);
+  await expect(larkspur.and(page.locator('[data-row^="events:event-9"]')).first()).toContainText('Aarav Sharma, Diya Sharma');
+  await expect(larkspur.and(page.locator('[data-row="events:event-more"]')).first().locator('.row-line')).toHaveText('27 more');
+  const meera = await childRows(page, '2/21');
+  await expect(meera.and(page.locator('[data-row^="exams:"]')).filter({ hasText: 'Tomorrow' })).toHaveCount(1);
+  await expect(meera.and(page.locator('[data-row^="events:event-9"]'))).toHaveCount(0);
 
   // The renderer holds what the view drew, not the ten thousand: far below what a list kept whole would take.
   const cdp = await page.context().newCDPSession(page);

@@ -6,12 +6,11 @@ import { signedInAtBoth } from './two-schools';
 // before the fresh one comes.
 
 const today = (page: Page) => front(page, 'page-home').locator('app-today section');
-const childGroup = (page: Page, key: string) => front(page, 'page-home').locator(`[data-child="${key}"]`);
 const CHILDREN = ['1/11', '1/12', '2/21'];
 
-/** Each child's row texts, as drawn now. */
-async function rowsOf(page: Page): Promise<string[][]> {
-  return Promise.all(CHILDREN.map((key) => childGroup(page, key).locator('[data-row]').allTextContents()));
+/** The family's rows drawn now (the first ones, before "Show all"), as drawn by the frame or the view. */
+async function rowsOf(page: Page): Promise<string[]> {
+  return front(page, 'page-home').locator('.today .family-row, app-today .family-row').allTextContents();
 }
 
 test('with the network gone after one good reading, Today shows that reading and when it was read, and a retry reads afresh', async ({
@@ -20,7 +19,8 @@ test('with the network gone after one good reading, Today shows that reading and
   await signedInAtBoth(page);
   await todayRead(page);
   const good = await rowsOf(page);
-  expect(good.every((rows) => rows.some((row) => row.includes('Tomorrow')))).toBe(true);
+  expect(good.length).toBe(3);
+  expect(good.every((row) => row.includes('Sharma'))).toBe(true);
   // The reading is kept once it is complete; a moment for the store to write it.
   await page.waitForTimeout(500);
 
@@ -61,7 +61,8 @@ test("a start draws each child's last reading with the dashboard's frame, and th
   const home = front(page, 'page-home');
   await expect(home.locator('[data-tile]').first()).toBeVisible();
   // Drawn by the dashboard's frame, then by the view in its place, each child's cards as last read.
-  for (const index of CHILDREN.keys()) await expect(home.locator('.child').nth(index).locator('.today-row').first()).toBeVisible();
+  await expect(home.locator('.family-row').first()).toBeVisible();
+  await expect(home.locator('.routine-line')).toHaveCount(CHILDREN.length);
   await expect(today(page)).toHaveAttribute('aria-busy', 'true');
   expect(await rowsOf(page)).toEqual(good);
   const where = () =>

@@ -17,10 +17,16 @@ const CHILDREN = [
 ] as const;
 
 const today = (page: Page) => front(page, 'page-home').locator('app-today section');
-const childGroup = (page: Page, key: string) => today(page).locator(`[data-child="${key}"]`);
-/** A row of a part of the child's day ("exams", "fees", ...), with a text in it. */
-const row = (group: Locator, part: string, text?: string | RegExp) =>
-  group.locator(`[data-row^="${part}:"]`, text ? { hasText: text } : {});
+/** The child's line: their name, the routine of the day, a failed part or "Sign in again". */
+const childGroup = (page: Page, key: string) => today(page).locator(`.routine-line[data-child="${key}"]`);
+/** A row of the family's list about the child, of a part of their day ("exams", "fees", ...), with a text in it. */
+const row = (page: Page, key: string, part: string, text?: string | RegExp): Locator =>
+  today(page).locator(`.family-row[data-children~="${key}"][data-row^="${part}:"]`, text ? { hasText: text } : {});
+/** Every row of the family's list, not the first few alone. */
+async function showAll(page: Page): Promise<void> {
+  const button = today(page).locator('.show-all');
+  if ((await button.count()) > 0) await button.click();
+}
 
 async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate(([k]) => JSON.parse(localStorage.getItem(k!) ?? 'null') as unknown, [STORAGE_PREFIX + key]);
@@ -34,16 +40,19 @@ test.describe('Today on the dashboard', () => {
     await signedInAtBoth(page);
     await todayRead(page);
     // Grouped by child, the current child first; a screen reader hears it before the tiles.
-    await expect(today(page).locator('.child-name')).toHaveText(CHILDREN.map((child) => child.name));
+    await expect(today(page).locator('.routine-line .child-name')).toHaveText(CHILDREN.map((child) => child.name));
+    await showAll(page);
     for (const child of CHILDREN) {
-      const group = childGroup(page, child.key);
-      await expect(group.locator('.child-where')).toHaveText(`${child.classLine} · ${child.schoolID === '1' ? LARKSPUR : GREENFIELD}`);
-      await expect(row(group, 'exams', child.exam)).toHaveCount(1);
-      await expect(row(group, 'assignments', child.due)).toHaveCount(1);
-      await expect(row(group, 'fees')).toHaveText(/^\d+ invoices? unpaid, Rs\. \d+(\.\d+)? owed$/);
+      await expect(row(page, child.key, 'exams', child.exam).first()).toBeVisible();
+      await expect(row(page, child.key, 'assignments', child.due).first()).toBeVisible();
+      // Each row names its child and, the family being at two schools, the school.
+      await expect(row(page, child.key, 'fees').locator('.row-line')).toHaveText(/^\d+ invoices? unpaid, Rs\. \d+(\.\d+)? owed$/);
+      await expect(row(page, child.key, 'fees').locator('.row-who')).toHaveText(
+        `${child.name} · ${child.schoolID === '1' ? LARKSPUR : GREENFIELD}`,
+      );
     }
     // Aarav's fees as the fee screen shows them, invoice by invoice.
-    await expect(row(childGroup(page, '1/11'), 'fees')).toHaveText('11 invoices unpaid, Rs. 12050.25 owed');
+    await expect(row(page, '1/11', 'fees').locator('.row-line')).toHaveText('11 invoices unpaid, Rs. 12050.25 owed');
 
     type Child = (typeof CHILDREN)[number];
     const opened: Array<[string, (child: Child) => string, string, (screen: Locator, child: Child) => Promise<void>]> = [
@@ -76,7 +85,8 @@ test.describe('Today on the dashboard', () => {
       for (const [part, text, selector, check] of opened) {
         await page.goto('/');
         await todayRead(page);
-        await row(childGroup(page, child.key), part, text(child)).click();
+        await showAll(page);
+        await row(page, child.key, part, text(child)).first().click();
         await onScreen(page, selector);
         // The child and school of the row are the current ones, as the switchers leave them.
         expect(await stored(page, 'currentSchool')).toMatchObject({ schoolID: child.schoolID });
@@ -95,9 +105,10 @@ test.describe('Today on the dashboard', () => {
     await todayRead(page);
     const meera = childGroup(page, '2/21');
     await expect(meera.locator('.sign-in')).toHaveText('Sign in again');
-    await expect(meera.locator('[data-row]')).toHaveCount(0);
+    await showAll(page);
+    await expect(today(page).locator('.family-row[data-children~="2/21"]')).toHaveCount(0);
     // Larkspur Hall is read as ever, and nothing of the session changed: no logout, no notice.
-    await expect(row(childGroup(page, '1/11'), 'exams', 'Tomorrow')).toHaveCount(1);
+    await expect(row(page, '1/11', 'exams', 'Tomorrow').first()).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('page-schools, page-connect')).toHaveCount(0);
     expect(await page.evaluate(([k]) => localStorage.getItem(k!), [`${STORAGE_PREFIX}token`])).toBe(keys['token']);
@@ -112,12 +123,13 @@ test.describe('Today on the dashboard', () => {
     await todayRead(page);
     const aarav = childGroup(page, '1/11');
     await expect(aarav.locator('[data-failed=exams]')).toContainText("Examination: Couldn't load");
-    await expect(row(aarav, 'assignments', 'Due tomorrow')).toHaveCount(1);
+    await showAll(page);
+    await expect(row(page, '1/11', 'assignments', 'Due tomorrow').first()).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('page-connect')).toHaveCount(0);
     failing = false;
     await aarav.locator('[data-failed=exams] ion-button').click();
-    await expect(row(aarav, 'exams', 'Tomorrow')).toHaveCount(1);
+    await expect(row(page, '1/11', 'exams', 'Tomorrow').first()).toBeVisible();
     await expect(aarav.locator('[data-failed]')).toHaveCount(0);
   });
 });
@@ -135,31 +147,38 @@ own('"New" tags and tile counts appear for records added after a visit, and go o
   const home = front(page, 'page-home');
   await pullDown(page, home.locator('ion-content'), async () => (await today(page).getAttribute('aria-busy')) === 'true');
   await todayRead(page);
+  await showAll(page);
+  // Larkspur Hall's notice, sent to both its children, is one row naming them both.
+  await expect(today(page).locator('[data-row^="notices:"]')).toHaveCount(2);
   for (const child of CHILDREN) {
-    const notice = row(childGroup(page, child.key), 'notices');
-    await expect(notice).toContainText('1 new notice');
-    await expect(notice).toContainText(child.schoolID === '1' ? 'Swimming lessons start on Monday' : 'Library week at Greenfield');
+    const notice = row(page, child.key, 'notices');
+    await expect(notice).toContainText(
+      child.schoolID === '1' ? 'New notice: Swimming lessons start on Monday' : 'New notice: Library week at Greenfield',
+    );
   }
+  await expect(row(page, '1/11', 'notices').locator('.row-who')).toHaveText(`Aarav Sharma, Diya Sharma · ${LARKSPUR}`);
   await expect(home.locator('[data-tile=notifications] .tile-badge')).toHaveText('1 new');
   await home.screenshot({ path: test.info().outputPath('today-new.png') });
   // Afresh, so that no pull gesture is still settling when a row sets a new dashboard.
   await page.goto('/');
   await todayRead(page);
+  await showAll(page);
 
   // Meera's row opens Greenfield's notices for her, the new one marked in words a screen reader reads with the card.
-  await row(childGroup(page, '2/21'), 'notices').click();
+  await row(page, '2/21', 'notices').click();
   let notices = front(page, 'page-notification-notice');
   await expect(notices.locator('app-notification-card').first()).toContainText('Library week at Greenfield');
   await expect(notices.locator('app-notification-card').first().locator('app-new-tag')).toHaveText('New');
   await expect(notices.locator('app-new-tag')).toHaveCount(1);
   expect(await stored(page, 'currentStudent')).toMatchObject({ studentID: '21' });
 
-  // Seen now: Meera's row goes, the others' stay (marks are per child), and her list shows it as new no more.
+  // Seen now: Meera's row goes, Larkspur Hall's stays (marks are per school and child), and her list shows it as new no more.
   await page.goto('/');
   await todayRead(page);
-  await expect(row(childGroup(page, '2/21'), 'notices')).toHaveCount(0);
-  await expect(row(childGroup(page, '1/11'), 'notices')).toHaveCount(1);
-  await expect(row(childGroup(page, '1/12'), 'notices')).toHaveCount(1);
+  await showAll(page);
+  await expect(row(page, '2/21', 'notices')).toHaveCount(0);
+  await expect(row(page, '1/11', 'notices')).toHaveCount(1);
+  await expect(row(page, '1/12', 'notices')).toHaveCount(1);
   await expect(front(page, 'page-home').locator('[data-tile=notifications] .tile-badge')).toHaveCount(0);
   await front(page, 'page-home').locator('[data-tile=notifications]').click();
   notices = front(page, 'page-notification-notice');
@@ -169,11 +188,15 @@ own('"New" tags and tile counts appear for records added after a visit, and go o
   // Aarav's row takes the parent back to Larkspur Hall, his notice new there until seen.
   await page.goto('/');
   await todayRead(page);
-  await row(childGroup(page, '1/11'), 'notices').click();
+  await showAll(page);
+  await row(page, '1/11', 'notices').click();
   notices = front(page, 'page-notification-notice');
   await expect(notices.locator('app-notification-card').first().locator('app-new-tag')).toHaveText('New');
   expect(await stored(page, 'currentSchool')).toMatchObject({ schoolID: '1' });
   await page.goto('/');
   await todayRead(page);
-  await expect(row(childGroup(page, '1/11'), 'notices')).toHaveCount(0);
+  await showAll(page);
+  // Seen for Aarav, and so for Diya, who was sent the same notice.
+  await expect(row(page, '1/11', 'notices')).toHaveCount(0);
+  await expect(row(page, '1/12', 'notices')).toHaveCount(0);
 });
