@@ -40,7 +40,7 @@ async function atBothSchools(origin: string): Promise<Record<string, string>> {
 const WATCH_TODAY = `(() => {
   const check = () => {
     const today = document.querySelector('app-today section');
-    if (today && !today.hasAttribute('aria-busy') && today.querySelectorAll('article.child').length === ${CHILDREN}) {
+    if (today && !today.hasAttribute('aria-busy') && today.querySelectorAll('.routine-line').length === ${CHILDREN} && today.querySelector('.family-row[data-row]')) {
       window.__todayAt = performance.now();
       window.__todayRequests = performance.getEntriesByType('resource').filter((r) => new URL(r.name).pathname.startsWith('/index.php/')).length;
       return;

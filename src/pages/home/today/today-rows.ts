@@ -58,9 +58,12 @@ export function counted(key: string, count: number, params: Record<string, strin
 /** The rows of one kind, nearest first, the ones past the first few counted in one row that opens the same screen. */
 function capped(rows: TodayRow[], more: Omit<TodayRow, 'line' | 'id'> & { id: string }): TodayRow[] {
   if (rows.length <= MOST_ROWS) return rows;
-  // The row of the rest is as urgent as the first of them.
-  const { rank, order } = rows[MOST_ROWS]!;
-  return [...rows.slice(0, MOST_ROWS), { ...more, rank, order, line: { key: 'TODAY.MORE', params: { count: rows.length - MOST_ROWS } } }];
+  // The row of the rest is as urgent as the first of them, and comes after every row of that rank.
+  const { rank } = rows[MOST_ROWS]!;
+  return [
+    ...rows.slice(0, MOST_ROWS),
+    { ...more, rank, order: Number.MAX_SAFE_INTEGER, line: { key: 'TODAY.MORE', params: { count: rows.length - MOST_ROWS } } },
+  ];
 }
 
 const records = (list: readonly unknown[]) => list.filter(isRecord);
