@@ -274,6 +274,8 @@ describe('OtpPage', () => {
     const first = page.doLogin();
     http.expectOne(`${environment.apiUrl}/login`).error(new ProgressEvent('error'));
     await first;
+    // A failure is routed (the connection-lost screen) a task after the screen has heard of it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     TestBed.inject(ScreenRetries).retry(element);
     const again = http.expectOne(`${environment.apiUrl}/login`);
     expect((again.request.body as FormData).get('otp')).toBe('123456');

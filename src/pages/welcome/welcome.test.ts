@@ -33,6 +33,8 @@ function render(stored: Record<string, unknown> = { currentSchool: SCHOOL }) {
     if (body === 'fail') request.error(new ProgressEvent('error'));
     else request.flush(JSON.stringify(body));
     await sent;
+    // A failure is routed (the connection-lost screen) a task after the screen has heard of it.
+    if (body === 'fail') await new Promise((resolve) => setTimeout(resolve, 0));
     return request.request;
   };
   return { page, settings, pushes, http, send, fixture, element: fixture.nativeElement as HTMLElement };
