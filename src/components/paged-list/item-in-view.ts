@@ -7,38 +7,72 @@ const ENTRY_WAIT = 2000;
 /** The mark, drawn through the element's style (the page's stylesheet may not reach a card of another component). */
 const MARK = { outline: '3px solid var(--ion-color-primary, #3f51b5)', outlineOffset: '2px' };
 
-/** The screen of the root stack that holds an element: the one whose coming into view gives focus to its title. */
+/**
+ * The screen of the root stack that holds an element: the one whose coming into view gives focus to its
+ * title. The outermost page that sits on a stack (the frame around the root stack is a page too).
+ */
 function rootScreen(element: Element): Element | null {
   let screen: Element | null = null;
-  for (let page = element.closest('.ion-page'); page; page = page.parentElement?.closest('.ion-page') ?? null) screen = page;
+  for (let page = element.closest('.ion-page'); page; page = page.parentElement?.closest('.ion-page') ?? null) {
+    if (page.parentElement?.localName === 'ion-nav') screen = page;
+  }
   return screen;
 }
 
 /**
- * Resolves once the screen that holds the element has come into view and given focus to its title, so
- * that the focus moved after it stays. At once when focus is already inside that screen.
+ * Calls `then` once the screen that holds the element has come into view and given focus to its title
+ * (Ionic's `ionViewDidEnter` on that screen), so that the focus moved after it stays; at once when focus
+ * is already inside that screen, and at the latest after a wait. A screen of a section hears its tab's
+ * page come in before the section's: only the screen on the root stack counts, and should it come in
+ * after all, `then` is called again, so that its title does not keep the focus.
  */
-function afterEntry(element: HTMLElement): Promise<void> {
+function afterEntry(element: HTMLElement, then: () => void): void {
   const document = element.ownerDocument;
   const screen = rootScreen(element);
-  if (!screen || screen.contains(document.activeElement)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = new AbortController();
-    const done = () => {
+  let done = false;
+  const stop = new AbortController();
+  const run = () => {
+    done = true;
+    then();
+  };
+  if (!screen || screen.contains(document.activeElement)) run();
+  const timer = setTimeout(() => {
+    stop.abort();
+    if (!done) run();
+  }, ENTRY_WAIT);
+  document.addEventListener(
+    'ionViewDidEnter',
+    (event) => {
+      if (event.target !== screen) return;
       stop.abort();
       clearTimeout(timer);
       // After the listener that focuses the title, which runs in the same event.
-      setTimeout(resolve);
-    };
-    const timer = setTimeout(done, ENTRY_WAIT);
-    document.addEventListener(
-      'ionViewDidEnter',
-      (event) => {
-        if (event.target instanceof Element && event.target.contains(element)) done();
-      },
-      { capture: true, signal: stop.signal },
-    );
-  });
+      setTimeout(run);
+    },
+    { capture: true, signal: stop.signal },
+  );
+}
+
+/** Ionic's content, whose scrolling element lies in its shadow root. */
+interface ScrollingContent extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/**
+ * Scrolls the element to the middle of the content it is in. Ionic's content scrolls an element of its
+ * shadow root, which the element's own `scrollIntoView` does not reach.
+ */
+async function scrollToCentre(element: HTMLElement, behavior: ScrollBehavior): Promise<void> {
+  const content = element.closest<ScrollingContent>('ion-content');
+  if (!content || typeof content.getScrollElement !== 'function') {
+    element.scrollIntoView({ block: 'center', behavior });
+    return;
+  }
+  const scroller = await content.getScrollElement();
+  const box = element.getBoundingClientRect();
+  const view = scroller.getBoundingClientRect();
+  const top = scroller.scrollTop + box.top - view.top - Math.max(0, (view.height - box.height) / 2);
+  scroller.scrollTo({ top: Math.max(0, top), behavior });
 }
 
 /**
@@ -46,14 +80,22 @@ function afterEntry(element: HTMLElement): Promise<void> {
  * steady outline; a fading glow too where motion is welcome) and given focus, so that a screen reader
  * reads it out.
  */
-export async function showItem(element: HTMLElement): Promise<void> {
-  await afterEntry(element);
-  if (!element.isConnected) return;
+export function showItem(element: HTMLElement): void {
+  let marked = false;
+  afterEntry(element, () => {
+    if (!element.isConnected) return;
+    if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+    element.focus({ preventScroll: true });
+    if (marked) return;
+    marked = true;
+    void mark(element);
+  });
+}
+
+/** Scrolls to the element and marks it for a moment: a steady outline, and a fading glow where motion is welcome. */
+async function mark(element: HTMLElement): Promise<void> {
   const view = element.ownerDocument.defaultView;
   const still = view?.matchMedia('(prefers-reduced-motion: reduce)').matches ?? true;
-  element.scrollIntoView({ block: 'center', behavior: still ? 'auto' : 'smooth' });
-  if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
-  element.focus({ preventScroll: true });
   element.classList.add('item-in-view');
   Object.assign(element.style, MARK);
   if (!still && typeof element.animate === 'function') {
@@ -67,4 +109,5 @@ export async function showItem(element: HTMLElement): Promise<void> {
     element.style.outline = '';
     element.style.outlineOffset = '';
   }, MARKED_FOR);
+  await scrollToCentre(element, still ? 'auto' : 'smooth');
 }

@@ -73,8 +73,9 @@ export class PagedListView<T> {
       afterNextRender(
         () => {
           const wrapper = [...this.host.nativeElement.querySelectorAll<HTMLElement>('.list-item')].find((e) => e.dataset['key'] === key);
-          const card = wrapper?.firstElementChild;
-          if (card instanceof HTMLElement) void showItem(card);
+          // The card itself, also where the page's template draws it inside a component of its own.
+          const card = wrapper?.querySelector('ion-card') ?? wrapper?.firstElementChild;
+          if (card instanceof HTMLElement) showItem(card);
         },
         { injector: this.injector },
       );

@@ -133,7 +133,7 @@ export class AttendancePage implements AfterViewInit, ItemParams {
     afterNextRender(
       () => {
         const cell = this.host.nativeElement.querySelector<HTMLElement>(`.cell.this-month[data-day="${day}"]`);
-        if (cell) void showItem(cell);
+        if (cell) showItem(cell);
       },
       { injector: this.injector },
     );

@@ -125,7 +125,7 @@ export class TimeTablePage implements OnInit, AfterViewInit, ItemParams {
     afterNextRender(
       () => {
         const lessons = this.host.nativeElement.querySelector<HTMLElement>(`.lessons[data-day="${day}"]`);
-        if (lessons) void showItem(lessons);
+        if (lessons) showItem(lessons);
       },
       { injector: this.injector },
     );
