@@ -101,7 +101,8 @@ test.describe('one school signed in again', () => {
     await signInAgainThrough(page, DEMO.sharma.schools[1]);
     await todayRead(page);
     await expect(childGroup(page, '2/21').locator('.sign-in')).toHaveCount(0);
-    await expect(childGroup(page, '2/21').locator('.card').first()).toBeVisible();
+    // Her rows are read again: a row of the family list naming her, or her line of lessons and attendance.
+    await expect(today(page).locator('.family-row[data-children~="2/21"], [data-child="2/21"] .routine-part').first()).toBeVisible();
 
     const after = (await stored(page, 'subscriptions')) as Entry[];
     expect(after).toHaveLength(2);
