@@ -21,7 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, logIn, refresh } from 'ionicons/icons';
 import { DisplayLanguage } from '../../../app/language/display-language';
-import { ChildScreen } from '../../../app/navigation/child-screen';
+import { ChildScreen, recordItem } from '../../../app/navigation/child-screen';
 import { TodayRefresh } from '../../../app/today-refresh';
 import { EveningReminders } from '../../../app/reminders/evening-reminders';
 import { Sessions } from '../../../app/session/sessions';
@@ -405,6 +405,7 @@ export class TodayView {
         studentID: child.studentID,
         page: row.page,
         params: row.tab ? { tab: row.tab } : undefined,
+        item: recordItem(row.page, row.tab, row.record),
       });
     } finally {
       this.opening.set(undefined);
