@@ -1,6 +1,6 @@
-import type { ExamSchedule } from '../../pages/examination/exam-result';
-import { eventFrom, eventTo, type SchoolEvent } from '../../pages/notification-event/event-dates';
-import type { Holiday } from '../../pages/notification-holiday/holiday-dates';
+import type { ExamSchedule } from '../../records/exam';
+import { eventFrom, eventTo, type SchoolEvent } from '../../records/event';
+import type { Holiday } from '../../records/holiday';
 import { parseServerDate } from '../../pipes/server-date';
 import { text } from '../../providers/session-records';
 

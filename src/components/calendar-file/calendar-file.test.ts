@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import type { ExamSchedule } from '../../pages/examination/exam-result';
-import type { SchoolEvent } from '../../pages/notification-event/event-dates';
-import type { Holiday } from '../../pages/notification-holiday/holiday-dates';
+import type { ExamSchedule } from '../../records/exam';
+import type { SchoolEvent } from '../../records/event';
+import type { Holiday } from '../../records/holiday';
 import { readCalendarFile } from '../../testing/calendar-reading';
 import { captureSanitizerWarnings } from '../../testing/sanitizer-warnings';
 import { eventEntry, examEntry, holidayEntry, perRecord, type CalendarEntry } from './calendar-entries';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { configureScreenTest } from '../../testing/screen-test';
 import { InvoiceCard } from './invoice-card';
-import type { Invoice } from './invoice';
+import type { Invoice } from '../../records/invoice';
 
 function render(invoice: Invoice) {
   configureScreenTest();

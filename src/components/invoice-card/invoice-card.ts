@@ -15,7 +15,7 @@ import { cash } from '../../icons/cash';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { text } from '../../providers/session-records';
 import { NewTag } from '../new-tag/new-tag';
-import { statusClass, statusLabel, unpaidAmount, type Invoice } from './invoice';
+import { statusClass, statusLabel, unpaidAmount, type Invoice } from '../../records/invoice';
 
 /** One invoice of the unpaid or paid list: what it is for, its status, what was paid and what is owed. */
 @Component({

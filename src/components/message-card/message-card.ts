@@ -14,17 +14,8 @@ import { cloudDownload } from '../../icons/cloud-download';
 import { mail } from '../../icons/mail';
 import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import { NewTag } from '../new-tag/new-tag';
+import type { Message } from '../../records/message';
 import { RichText } from '../rich-text/rich-text';
-
-/** A message of a mailbox list, kept as the server sent it; only these fields are read. */
-export interface Message {
-  cm_subject?: string;
-  sender?: string;
-  cm_msg?: string;
-  cs_create_date?: string;
-  cm_attach_file_name?: string;
-  [field: string]: unknown;
-}
 
 /**
  * One message of a mailbox: the download button when a file is attached, subject and sender, the body

@@ -24,16 +24,7 @@ import type { ApiResponse } from '../../providers/api-http';
 import { AssignmentProvider } from '../../providers/assignment';
 import { text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
-
-/** A piece of homework, with its stored attachment when it has one. */
-export interface Assignment {
-  subject?: string;
-  deadlinedate?: string | null;
-  title?: string;
-  description?: string;
-  file?: string | null;
-  [field: string]: unknown;
-}
+import type { Assignment } from '../../records/assignment';
 
 /**
  * The current student's assignments, latest deadline first, each with its attachment to download (on a

@@ -1,7 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { ListPage } from '../../components/list-page/list-page';
 import { downloadName } from '../../components/download-name';
-import type { Message } from '../../components/message-card/message-card';
+import type { Message } from '../../records/message';
 import type { ListControl } from '../../components/paged-list/paged-list';
 import type { ApiResponse } from '../../providers/api-http';
 import { CommunicationProvider } from '../../providers/communication';

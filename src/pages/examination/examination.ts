@@ -25,7 +25,7 @@ import { TimeAgoPipe } from '../../pipes/time-ago.pipe';
 import type { ApiResponse } from '../../providers/api-http';
 import { ExamscheduleProvider } from '../../providers/examschedule';
 import { text } from '../../providers/session-records';
-import { hasMark, markStyle, markText, type ExamSchedule } from './exam-result';
+import { hasMark, markStyle, markText, type ExamSchedule } from '../../records/exam';
 
 /** The current student's exam schedule, latest date first, with marks and ranks. */
 @Component({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { HeaderComponent } from '../../components/header/header';
 import { InvoiceCard } from '../../components/invoice-card/invoice-card';
-import type { Invoice } from '../../components/invoice-card/invoice';
+import type { Invoice } from '../../records/invoice';
 import { PagedListView } from '../../components/paged-list/paged-list-view';
 import type { ApiResponse } from '../../providers/api-http';
 import { InvoiceProvider } from '../../providers/invoice';

@@ -11,7 +11,7 @@ import { NotificationProvider } from '../../providers/notification';
 import { NotificationListPage } from '../notification/notification-list-page';
 import { text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
-import { eventDateLines, eventFrom, eventTo, sameDate, sameDateTime, type SchoolEvent } from './event-dates';
+import { eventDateLines, eventFrom, eventTo, sameDate, sameDateTime, type SchoolEvent } from '../../records/event';
 
 /** The school's events, earliest first. */
 @Component({

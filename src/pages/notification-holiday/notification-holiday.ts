@@ -11,7 +11,7 @@ import { NotificationProvider } from '../../providers/notification';
 import { NotificationListPage } from '../notification/notification-list-page';
 import { text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
-import { holidayDateLines, sameHolidayDate, type Holiday } from './holiday-dates';
+import { holidayDateLines, sameHolidayDate, type Holiday } from '../../records/holiday';
 
 /** The school's holidays, latest first. */
 @Component({

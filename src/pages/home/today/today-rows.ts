@@ -1,12 +1,12 @@
 import type { PageName } from '../../../app/navigation/navigation';
-import { unpaidAmount, type Invoice } from '../../../components/invoice-card/invoice';
+import { unpaidAmount, type Invoice } from '../../../records/invoice';
 import { daysUntil, deadlineTag, upcomingDayTag, type DayTag } from '../../../pipes/days-until';
 import { parseServerDate } from '../../../pipes/server-date';
 import { isRecord, text } from '../../../providers/session-records';
-import { readAttendance } from '../../attendance/attendance-data';
-import type { SchoolEvent } from '../../notification-event/event-dates';
-import type { Holiday } from '../../notification-holiday/holiday-dates';
-import { DAYS, formatClockTime, type TimetableEntry } from '../../time-table/timetable-days';
+import { readAttendance } from '../../../records/attendance';
+import type { SchoolEvent } from '../../../records/event';
+import type { Holiday } from '../../../records/holiday';
+import { DAYS, formatClockTime, type TimetableEntry } from '../../../records/lesson';
 import Big from 'big.js';
 
 /** One line of a row: a translation key and its parameters, or a text of the school's as it came. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { DisplayLanguage } from '../../app/language/display-language';
-import { holidayDateLines } from './holiday-dates';
+import { DisplayLanguage } from '../app/language/display-language';
+import { holidayDateLines } from './holiday';
 
 describe('holiday date lines', () => {
   it.each([

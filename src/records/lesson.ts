@@ -1,5 +1,5 @@
-import { ENGLISH, formatDisplayDate } from '../../pipes/server-date';
-import { isRecord, text } from '../../providers/session-records';
+import { ENGLISH, formatDisplayDate } from '../pipes/server-date';
+import { isRecord, text } from '../providers/session-records';
 
 /** One lesson of the week as the server sends it. */
 export interface TimetableEntry {

@@ -1,4 +1,4 @@
-import { formatClockTime, groupTimetable } from './timetable-days';
+import { formatClockTime, groupTimetable } from './lesson';
 
 const lesson = (day: string, subject: string) => ({ day, subject, start_time: '08:00:00', end_time: '08:45:00', photo: 'default.png' });
 const SUNDAY = 0;

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { text } from '../../providers/session-records';
+import { text } from '../providers/session-records';
 
 /** One fee invoice as the server lists it; kept exactly as received. */
 export interface Invoice {

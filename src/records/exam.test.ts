@@ -1,4 +1,4 @@
-import { hasMark, markStyle, markText } from './exam-result';
+import { hasMark, markStyle, markText } from './exam';
 
 describe('exam results', () => {
   it.each([

@@ -1,5 +1,5 @@
-import type { DateForm, DisplayLanguage } from '../../app/language/display-language';
-import { text } from '../../providers/session-records';
+import type { DateForm, DisplayLanguage } from '../app/language/display-language';
+import { text } from '../providers/session-records';
 
 /** One event of the school; kept exactly as received. */
 export interface SchoolEvent {

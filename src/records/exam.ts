@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { text } from '../../providers/session-records';
+import { text } from '../providers/session-records';
 
 /** One paper of an exam, with the student's result once it is in. */
 export interface ExamSchedule {

@@ -1,5 +1,5 @@
-import type { DisplayLanguage } from '../../app/language/display-language';
-import { text } from '../../providers/session-records';
+import type { DisplayLanguage } from '../app/language/display-language';
+import { text } from '../providers/session-records';
 
 /** One holiday of the school; kept exactly as received. */
 export interface Holiday {

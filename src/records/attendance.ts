@@ -1,4 +1,4 @@
-import { isRecord } from '../../providers/session-records';
+import { isRecord } from '../providers/session-records';
 
 /** Year ("2024") to two-digit month ("03") to day (1 to 31) to the status code recorded for that day. */
 export type AttendanceData = Map<string, Map<string, Map<number, unknown>>>;

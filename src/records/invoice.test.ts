@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DisplayLanguage } from '../../app/language/display-language';
+import { DisplayLanguage } from '../app/language/display-language';
 import { statusClass, statusLabel, unpaidAmount } from './invoice';
 
 describe('invoice status', () => {

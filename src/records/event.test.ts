@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { DisplayLanguage } from '../../app/language/display-language';
-import { eventDateLines, sameDate, sameDateTime } from './event-dates';
+import { DisplayLanguage } from '../app/language/display-language';
+import { eventDateLines, sameDate, sameDateTime } from './event';
 
 describe('event date lines', () => {
   it.each([
