@@ -95,7 +95,8 @@ export function showItem(element: HTMLElement): void {
 /** Scrolls to the element and marks it for a moment: a steady outline, and a fading glow where motion is welcome. */
 async function mark(element: HTMLElement): Promise<void> {
   const view = element.ownerDocument.defaultView;
-  const still = view?.matchMedia('(prefers-reduced-motion: reduce)').matches ?? true;
+  // Without a way to ask, as still as can be.
+  const still = typeof view?.matchMedia !== 'function' || view.matchMedia('(prefers-reduced-motion: reduce)').matches;
   element.classList.add('item-in-view');
   Object.assign(element.style, MARK);
   if (!still && typeof element.animate === 'function') {

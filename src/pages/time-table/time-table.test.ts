@@ -89,6 +89,26 @@ describe('TimeTablePage', () => {
     ]);
   });
 
+  it.each([
+    ['a day with lessons, however written: that day, its lessons marked and in focus', ' wednesday ', 'WEDNESDAY', true],
+    ['a day without lessons: today, as ever', 'FRIDAY', 'MONDAY', false],
+  ])('opened at %s', async (_case, day, shown, focused) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: MONDAY });
+    setUp();
+    const fixture = TestBed.createComponent(TimeTablePage);
+    fixture.componentInstance.routines = [
+      { day: 'MONDAY', subject: 'Maths', start_time: '08:00:00', end_time: '08:45:00', photo: '' },
+      { day: 'WEDNESDAY', subject: 'Art', start_time: '13:45:00', end_time: '14:30:00', photo: '' },
+    ];
+    fixture.componentInstance.item = { day };
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const list = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-list.lessons')!;
+    expect(list.dataset['day']).toBe(shown);
+    await vi.waitFor(() => expect(document.activeElement === list).toBe(focused));
+    expect(list.classList.contains('item-in-view')).toBe(focused);
+  });
+
   it('switches the list to the chosen day without asking the server, a keyboard stop named for its day', () => {
     const { page, fixture, element, lessons } = render([
       { day: 'MONDAY', subject: 'Maths', start_time: '08:00:00', end_time: '08:45:00', photo: 'default.png' },
