@@ -10,7 +10,7 @@ import { Settings } from '../providers/settings';
 import { anyBodyText, anyStatus, parsed } from './reply-shapes';
 import { captureSanitizerWarnings } from './sanitizer-warnings';
 
-import { configureScreenTest } from './screen-test';
+import { configureScreenTest, routedAsInTheApp } from './screen-test';
 /** What reaches the app for one request: a JSON body, any text, an error status, or no answer at all. */
 export type Wire =
   { kind: 'json'; body: unknown } | { kind: 'text'; text: string } | { kind: 'status'; status: number; text: string } | { kind: 'offline' };
@@ -116,6 +116,7 @@ export function setUpReplyFuzz(providers: Provider[] = [], { canGoBack = true, f
   /** The screen's stack, with the screen under test in front. */
   const stack = {};
   configureScreenTest(
+    ...routedAsInTheApp(),
     { provide: ErrorHandler, useValue: { handleError: (error: unknown) => seen.errors.push(error) } },
     { provide: IonNav, useValue: stack },
     {

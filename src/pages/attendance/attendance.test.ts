@@ -4,9 +4,11 @@ import { readFileSync } from 'node:fs';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { ScreenRetries } from '../../app/navigation/navigation';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../providers/settings';
+import { ConnectPage } from '../connect/connect';
 import { AttendancePage, summariseMonth } from './attendance';
 
 /** A language's texts as the app ships them. */
@@ -15,7 +17,12 @@ const texts = (language: string) => JSON.parse(readFileSync(`src/assets/i18n/${l
 const folders = { ini_image_folder: 'https://s/img/', ini_upload_folder: 'https://s/up/' };
 
 function render(studentID: unknown = '007') {
-  configureScreenTest(provideTranslateService({ fallbackLang: 'en' }));
+  /** The pages the screen's own stack was asked to show (the connection-lost screen). */
+  const pushed: unknown[] = [];
+  configureScreenTest(provideTranslateService({ fallbackLang: 'en' }), {
+    provide: IonNav,
+    useValue: { push: async (page: unknown) => (pushed.push(page), true) },
+  });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', texts('en'));
   translate.use('en');
@@ -46,7 +53,7 @@ function render(studentID: unknown = '007') {
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
   };
-  return { page, fixture, element, http, translate, show, cells, cell, spoken, answer };
+  return { page, fixture, element, http, translate, show, cells, cell, spoken, answer, pushed };
 }
 
 describe('AttendancePage', () => {
@@ -201,9 +208,11 @@ describe('AttendancePage', () => {
   });
 
   it('draws every day plain after a failed request, moves between months without asking, and asks again on retry', async () => {
-    const { page, http, cells, cell, fixture, element, answer } = render();
+    const { page, http, cells, cell, fixture, element, answer, pushed } = render();
     http.expectOne(() => true).flush('down', { status: 500, statusText: 'Server Error' });
     await fixture.whenStable();
+    // With no calendar kept from before, the connection-lost screen comes over it.
+    await vi.waitFor(() => expect(pushed).toEqual([ConnectPage]));
     page.goToNextMonth();
     fixture.detectChanges();
     expect(cells().every((c) => !c.className.includes('date-class'))).toBe(true);

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Navigation, ScreenRetries } from '../../app/navigation/navigation';
 import { environment } from '../../environments/environment';
-import { configureScreenTest, storeSettings } from '../../testing/screen-test';
+import { configureScreenTest, routedAsInTheApp, storeSettings } from '../../testing/screen-test';
 import { OtpPage } from './otp';
 
 const FOLDERS = { ini_image_folder: 'https://s.test/stock/', ini_upload_folder: 'https://s.test/up/' };
@@ -14,16 +14,19 @@ const VERIFIED = { currentSchool: SCHOOL, currentSubscription: SUBSCRIPTION, cur
 
 /** The navigation's record: pages pushed, and "root:" before a page made the root stack's only screen. */
 function navigationFor(pushes: string[]) {
-  configureScreenTest({
-    provide: Navigation,
-    useValue: {
-      activeStack: () => ({}),
-      rootStack: () => ({}),
-      canGoBack: async () => true,
-      push: async (_s: unknown, name: string) => pushes.push(name) > 0,
-      setRoot: async (_s: unknown, name: string) => pushes.push(`root:${name}`) > 0,
+  configureScreenTest(
+    {
+      provide: Navigation,
+      useValue: {
+        activeStack: () => ({}),
+        rootStack: () => ({}),
+        canGoBack: async () => true,
+        push: async (_s: unknown, name: string) => pushes.push(name) > 0,
+        setRoot: async (_s: unknown, name: string) => pushes.push(`root:${name}`) > 0,
+      },
     },
-  });
+    ...routedAsInTheApp(),
+  );
 }
 
 function render(stored: Record<string, unknown> = VERIFIED) {

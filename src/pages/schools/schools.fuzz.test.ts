@@ -61,7 +61,10 @@ describe('SchoolsPage under replies of every shape', () => {
 
         expect(errorTexts(seen.errors)).toEqual([]);
         const reply = delivered(wire);
-        const loggedOut = !reply.failed && isObject(reply.body) && [1, '1', true].includes(reply.body['validation'] as never);
+        const refused = !reply.failed && isObject(reply.body) && [1, '1', true].includes(reply.body['validation'] as never);
+        // A refusal ends the whole session only when no saved school is left signed in.
+        const signedInSchools = Array.isArray(saved) && saved.some((entry) => isObject(entry) && isObject(entry['currentSchool']));
+        const loggedOut = refused && !signedInSchools;
         // Reading the schools writes nothing; only a rejected session clears the store.
         expect(settings.get('subscriptions')).toBe(loggedOut ? undefined : stored);
         if (reply.failed) {

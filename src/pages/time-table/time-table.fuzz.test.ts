@@ -13,7 +13,7 @@ import {
 } from '../../testing/reply-harness';
 import { anyReply, FUZZ, oddValue } from '../../testing/reply-shapes';
 import { TimeTablePage } from './time-table';
-import { DAYS } from './timetable-days';
+import { DAYS } from '../../records/lesson';
 
 // The day selector scrolls its chosen button into view; jsdom has no scrolling, whatever the DOM's types say.
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition, @typescript-eslint/unbound-method -- see above
@@ -62,9 +62,16 @@ describe('TimeTablePage under replies of every shape', () => {
         await settle();
 
         const reply = delivered(wire);
-        // A failed request keeps the parent where they were; a rejected session does not open the page.
-        expect(entered.failed).toBe(reply.failed);
-        if (entered.failed || reply.failed) return;
+        // Entering never throws. Where the network failed (no answer, 5xx, a body that is not JSON) the page
+        // opens saying nothing could be read; any other error status keeps the parent where they were, and a
+        // rejected session does not open the page.
+        expect(entered.failed).toBe(false);
+        if (entered.failed) return;
+        if (reply.failed) {
+          const network = wire.kind !== 'status' || wire.status >= 500;
+          expect(entered.params).toEqual(network ? { routines: undefined, unread: true } : false);
+          return;
+        }
         const loggedOut = isObject(reply.body) && [1, '1', true].includes(reply.body['validation'] as never);
         expect(entered.params).toEqual(loggedOut ? false : { routines: isObject(reply.body) ? reply.body['data'] : undefined });
         if (entered.params === false) return;

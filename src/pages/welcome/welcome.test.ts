@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Navigation, ScreenRetries } from '../../app/navigation/navigation';
 import { environment } from '../../environments/environment';
-import { configureScreenTest, storeSettings } from '../../testing/screen-test';
+import { configureScreenTest, routedAsInTheApp, storeSettings } from '../../testing/screen-test';
 import { WelcomePage } from './welcome';
 
 const SCHOOL = { schoolID: '1', name: 'Larkspur Hall', image: 'logos/l.png' };
@@ -14,10 +14,13 @@ const STUDENTS = [
 
 function render(stored: Record<string, unknown> = { currentSchool: SCHOOL }) {
   const pushes: string[] = [];
-  configureScreenTest({
-    provide: Navigation,
-    useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 },
-  });
+  configureScreenTest(
+    {
+      provide: Navigation,
+      useValue: { activeStack: () => ({}), canGoBack: async () => true, push: async (_s: unknown, name: string) => pushes.push(name) > 0 },
+    },
+    ...routedAsInTheApp(),
+  );
   const settings = storeSettings(stored);
   const fixture = TestBed.createComponent(WelcomePage);
   fixture.detectChanges();
