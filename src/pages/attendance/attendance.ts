@@ -33,7 +33,7 @@ import { OfflineLine } from '../../components/offline-line/offline-line';
 import { AttendanceProvider } from '../../providers/attendance';
 import { isRecord, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
-import { readAttendance, type AttendanceData } from './attendance-data';
+import { readAttendance, type AttendanceData } from '../../records/attendance';
 import { monthGrid } from './month-grid';
 
 /**

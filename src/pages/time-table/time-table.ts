@@ -32,7 +32,7 @@ import { OfflineLine } from '../../components/offline-line/offline-line';
 import { equalsOne, isRecord, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import { TimetableProvider } from '../../providers/timetable';
-import { DAYS, formatClockTime, groupTimetable, type TimetableEntry } from './timetable-days';
+import { DAYS, formatClockTime, groupTimetable, type TimetableEntry } from '../../records/lesson';
 
 /** The timetable's name in the store of last readings. */
 const READING = 'timetable';
