@@ -2,14 +2,13 @@
  * The Today view: the time from the signed-in dashboard being shown to its Today view complete (every part
  * of every child drawn, read or failed), for the demo parent with three children at two schools, Larkspur
  * Hall current and Greenfield saved. Each round is a fresh context (a new install: no seen marks yet) with
- * the CPU slowed 4 times; the rounds run once on loopback and once with every request held back, as a
- * phone's round trip would. Shown, not judged.
+ * the CPU slowed 4 times; the rounds run once on loopback and once on a phone's link (bench/phone-link.ts:
+ * 400 ms round trip, 1.6 Mbps), each held against its target.
  *
  *   node --import tsx bench/today.ts
  *
- * BENCH_TODAY_ROUNDS (default 7) rounds per network, BENCH_TODAY_DELAY_MS (default 150) the hold-back of each
- * request, BENCH_TODAY_PORT (default 8141) the demo server's port, BENCH_APP_BUILD the folder of an app build
- * made earlier.
+ * BENCH_TODAY_ROUNDS (default 7) rounds per network, BENCH_TODAY_PORT (default 8141) the demo server's port
+ * (the phone link's proxy takes the next one), BENCH_APP_BUILD the folder of an app build made earlier.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,13 +17,15 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { FIRST_SCREEN, VIEWPORT, launch, waitFirstScreen, watchScript } from './browser.ts';
 import { buildApp, existingBuild } from './build.ts';
+import { startLink, type RunningLink } from './phone-link.ts';
 import { signedInSettings, startServer, storeSettingsScript } from './server.ts';
-import { line, spread } from './stats.ts';
+import { line, median, spread } from './stats.ts';
 
 const env = process.env;
 const ROUNDS = Number(env['BENCH_TODAY_ROUNDS'] ?? 7);
-const DELAY_MS = Number(env['BENCH_TODAY_DELAY_MS'] ?? 150);
 const PORT = Number(env['BENCH_TODAY_PORT'] ?? 8141);
+/** Today complete after the dashboard is shown, at most (median), per network. */
+const TARGET_MS = { loopback: 1000, phone: 2000 };
 /** The demo parent's children at the two schools. */
 const CHILDREN = 3;
 
@@ -57,19 +58,13 @@ interface Round {
   requests: number;
 }
 
-async function round(browser: Browser, origin: string, settings: Record<string, string>, delayMs: number): Promise<Round> {
+async function round(browser: Browser, origin: string, settings: Record<string, string>): Promise<Round> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: origin, extraHTTPHeaders: { 'Accept-Encoding': 'gzip' } });
   try {
     const page = await context.newPage();
     // A plain "not found" address of the origin, where the app does not start.
     await page.goto('/files/bench-storage-seed');
     await page.evaluate(storeSettingsScript(settings));
-    if (delayMs > 0) {
-      await context.route('**/*', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, delayMs));
-        await route.continue();
-      });
-    }
     await page.addInitScript(watchScript(FIRST_SCREEN.signedIn));
     await page.addInitScript(WATCH_TODAY);
     const cdp = await context.newCDPSession(page);
@@ -92,23 +87,29 @@ export async function todayView(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'bench-today-'));
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  let link: RunningLink | undefined;
   try {
     const app = env['BENCH_APP_BUILD'] ? existingBuild(env['BENCH_APP_BUILD']) : buildApp(join(scratch, 'app'));
     server = await startServer(app.www, PORT);
-    const settings = await atBothSchools(server.origin);
+    link = await startLink(PORT + 1, PORT);
     browser = await launch();
     console.log(`\nToday view: from the signed-in dashboard shown to its Today view complete, ${CHILDREN} children at two schools`);
     console.log(`   (${ROUNDS} rounds per network, a fresh context each, CPU slowed 4 times)`);
-    for (const delayMs of [0, DELAY_MS]) {
+    for (const network of ['loopback', 'phone'] as const) {
+      const origin = network === 'loopback' ? server.origin : link.origin;
+      // Signed in at the origin the page talks to: the stored connection is the one it reads with.
+      const settings = await atBothSchools(origin);
       const runs: Round[] = [];
-      for (let n = 0; n < ROUNDS; n++) runs.push(await round(browser, server.origin, settings, delayMs));
+      for (let n = 0; n < ROUNDS; n++) runs.push(await round(browser, origin, settings));
+      const figure = median(runs.map((r) => r.sinceDashboard));
       line(
-        delayMs === 0 ? '  loopback' : `  every request ${delayMs} ms later`,
+        network === 'loopback' ? '  loopback' : '  phone link',
         spread(
           runs.map((r) => r.sinceDashboard),
           ' ms',
           0,
         ),
+        { ok: figure <= TARGET_MS[network], target: `≤ ${TARGET_MS[network]} ms` },
       );
       line(
         '  server calls by then',
@@ -121,6 +122,7 @@ export async function todayView(): Promise<void> {
     }
   } finally {
     await browser?.close();
+    await link?.stop();
     await server?.stop();
     rmSync(scratch, { recursive: true, force: true });
   }

@@ -176,6 +176,9 @@ export class HomePage implements AfterViewInit {
 
   constructor() {
     addIcons({ fingerPrint, school, time, bookmarks, chatbubbles, bus, cash, notifications });
+    // The view's code (and the shared chunk it imports) is fetched now, beside the first frame, rather than
+    // once the frame is painted: the deferred block below then finds it loaded, the same module, fetched once.
+    if (this.todayChildren.length > 0) void import('./today/today-view');
     const store = inject(TodayStore);
     for (const child of this.todayChildren) {
       void store.last(child).then((reading) => {
