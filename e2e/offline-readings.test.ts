@@ -7,11 +7,11 @@ import { front } from './screens';
 const API = '**/index.php/**';
 
 /** The ways the network fails a screen's request. */
-const FAILS: Record<string, (route: Route) => Promise<void>> = {
+const FAILS = {
   'no answer': (route) => route.abort('connectionrefused'),
   'HTTP 503': (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }),
   'a body that is not JSON': (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Proxy</body></html>' }),
-};
+} satisfies Record<string, (route: Route) => Promise<void>>;
 
 /** How many readings the store holds (they are written just after the screen draws its reply). */
 function storedReadings(page: Page): Promise<number> {

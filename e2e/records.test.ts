@@ -122,22 +122,23 @@ test.describe('timetable', () => {
     expect(requests).toBe(1);
   });
 
-  test('a failed timetable request keeps the dashboard in front, and its tile opens the timetable later', async ({ page }) => {
+  test('a failed timetable request with nothing kept opens it under the connection-lost screen, whose TRY AGAIN shows its lessons', async ({
+    page,
+  }) => {
     await signedIn(page);
     await onScreen(page, 'page-home');
     await page.route('**/index.php/routines**', (route) => route.abort());
     const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/index.php/routines'));
     await page.locator('[data-tile=timetable]').click();
     await failed;
-    // The push has ended in failure: no timetable, no connection-lost screen over the dashboard alone.
-    await page.waitForTimeout(500);
-    await expect(page.locator('page-time-table')).toHaveCount(0);
-    await expect(page.locator('page-connect')).toHaveCount(0);
-    await onScreen(page, 'page-home');
+    await onScreen(page, 'page-connect');
+    await expect(page.locator('page-time-table')).toHaveCount(1);
 
     await page.unroute('**/index.php/routines**');
-    await page.locator('[data-tile=timetable]').click();
+    await page.locator('page-connect').getByRole('button', { name: 'TRY AGAIN' }).click();
     await onScreen(page, 'page-time-table');
+    await expect(page.locator('page-connect')).toHaveCount(0);
+    await expect(page.locator('page-time-table .lesson .subject').first()).toBeVisible();
   });
 });
 

@@ -12,7 +12,8 @@ function focused(page: Page): Promise<{ tag: string; label: string; outline: str
   return page.evaluate(() => {
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    const host = ((active?.getRootNode() as ShadowRoot | Document).host as Element | undefined) ?? active;
+    const root = active?.getRootNode();
+    const host = (root instanceof ShadowRoot ? root.host : undefined) ?? active;
     const label = host?.getAttribute('aria-label') ?? active?.getAttribute('aria-label') ?? host?.textContent ?? '';
     return {
       tag: host?.localName ?? '',

@@ -10,7 +10,7 @@ import { Settings } from '../../providers/settings';
 import { fakeToasts } from '../../testing/fake-toasts';
 import { FUZZ, oddValue, parsed } from '../../testing/reply-shapes';
 import { settingEntries } from '../../testing/screen-test';
-import { Navigation, type Stack } from '../navigation/navigation';
+import { Navigation } from '../navigation/navigation';
 import { Sessions } from './sessions';
 
 const API = environment.apiUrl;
@@ -310,7 +310,7 @@ describe('Sessions', () => {
       async (_case, stored, root) => {
         const { sessions, settings, pushed, rooted } = setUp();
         for (const [key, value] of settingEntries(stored)) settings.set(key, value);
-        expect(sessions.signedIn({ stack: {} as Stack, asRoot: true })).toBe(false);
+        expect(sessions.signedIn({ stack: TestBed.inject(Navigation).rootStack()!, asRoot: true })).toBe(false);
         await settle();
         expect(rooted).toEqual([root]);
         expect(pushed).toEqual([]);
