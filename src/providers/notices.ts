@@ -33,13 +33,6 @@ export function noticeAnchor(document: Document): HTMLElement | undefined {
   return anchor;
 }
 
-/** How far up the notice is drawn at this moment by its lift (a transition may be moving it). */
-function liftedBy(wrapper: Element): number {
-  const translate = wrapper.ownerDocument.defaultView?.getComputedStyle(wrapper).translate ?? '';
-  const y = parseFloat(translate.split(' ')[1] ?? '');
-  return Number.isFinite(y) ? -y : 0;
-}
-
 /** How high a control reaches on the screen; nothing at all for none. */
 const topOf = (control: HTMLElement | undefined) => control?.getBoundingClientRect().top ?? Infinity;
 
@@ -110,12 +103,10 @@ export class Notices {
     await shown?.presented.catch(() => undefined);
     const wrapper = shown?.toast.shadowRoot?.querySelector('.toast-wrapper');
     if (!shown || !wrapper || this.shown !== shown) return;
-    // Measured from where Ionic placed it, without the lift it has or is moving to: each measure then comes
-    // to the same lift, whether it runs once or twice and while the last lift is still under way.
-    const placed = wrapper.getBoundingClientRect().bottom - liftedBy(wrapper);
-    const over = placed + NOTICE_GAP - topOf(noticeAnchor(this.document));
+    const over = wrapper.getBoundingClientRect().bottom + NOTICE_GAP - topOf(noticeAnchor(this.document));
+    if (over < 1) return;
     const lift = parseFloat(shown.toast.style.getPropertyValue('--notice-lift')) || 0;
-    if (over > lift + 0.5) shown.toast.style.setProperty('--notice-lift', `${over}px`);
+    shown.toast.style.setProperty('--notice-lift', `${lift + over}px`);
   }
 
   private toastController(): Promise<ToastController> {
