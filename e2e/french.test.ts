@@ -277,10 +277,20 @@ test('a parent reads every main screen in French', async ({ page }) => {
   await onScreen(page, 'page-subscriptions');
   await readInFrench(page, server, 'school switcher', [fr('SUBSCRIPTIONS.TITLE'), fr('SUBSCRIPTIONS.ADD')]);
 
-  // A request that fails above the dashboard.
+  // The network gone above the dashboard: the assignments read earlier, said to be the last reading.
   await front(page, 'page-subscriptions').locator('.home-button').click();
   await onScreen(page, 'page-home');
   await page.route('**/index.php/assignments**', (route) => route.abort());
+  await front(page, 'page-home').locator('[data-tile=assignment]').click();
+  await onScreen(page, 'page-assignment');
+  await expect(front(page, 'page-assignment').locator('app-offline-line')).toBeVisible();
+  const offline = fr('OFFLINE.LINE').split('{{')[0]!.trim();
+  await readInFrench(page, server, 'offline reading', [offline, fr('OFFLINE.RETRY')]);
+  await back(page, 'assignment');
+
+  // A server that answers with an error of its own, which no kept reading hides: the connection-lost screen.
+  await page.unroute('**/index.php/assignments**');
+  await page.route('**/index.php/assignments**', (route) => route.fulfill({ status: 404, body: 'Not Found' }));
   await front(page, 'page-home').locator('[data-tile=assignment]').click();
   await onScreen(page, 'page-connect');
   await readInFrench(page, server, 'connection lost', [fr('CONNECT.TITLE'), fr('CONNECT.TRY_AGAIN')]);

@@ -85,8 +85,9 @@ test.describe('a notice over a tab section', () => {
   test('a notice already on screen moves above the tab bar of a section opened under it', async ({ page }) => {
     await signedIn(page);
     await onScreen(page, 'page-home');
-    // The dashboard is alone in its stack: a failed timetable is told in a notice at the very bottom.
-    await page.route('**/index.php/routines**', (route) => route.abort('connectionrefused'));
+    // The dashboard is alone in its stack: a timetable the server refuses with an error of its own (which no
+    // kept reading stands in for) is told in a notice at the very bottom.
+    await page.route('**/index.php/routines**', (route) => route.fulfill({ status: 404, body: 'Not Found' }));
     await page.locator('[data-tile=timetable]').click();
     const failure = page.locator('ion-toast.danger-toast .toast-wrapper').last();
     const before = await restingBox(failure);

@@ -139,10 +139,11 @@ test('with nothing kept, a screen alone in its stack ends in the connection-lost
   await exams.locator('.failed-card ion-button').click();
   await expect(exams.locator('ion-card.exam').first()).toBeVisible();
 
-  await page.goto('/attendance');
-  await page.evaluate(() => indexedDB.deleteDatabase('revaru-readings'));
+  // Attendance, never read here, opened at its address with the server failing. (Opening it online first
+  // would keep a reading of it, which could land after any deletion.)
   await page.route(API, FAILS['HTTP 503']);
-  await page.reload();
+  await page.evaluate(() => indexedDB.deleteDatabase('revaru-readings'));
+  await page.goto('/attendance');
   await onScreen(page, 'page-connect');
 });
 

@@ -29,7 +29,8 @@ test('a failed request over a pushed screen shows the connection-lost screen, an
   await onScreen(page, 'page-connect');
   await expect(page.getByText('No Internet Connection')).toBeVisible();
   await page.unroute('**/index.php/assignments**');
-  await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+  // The connection-lost screen's own (the list beneath offers a "Try again" of its own too).
+  await page.locator('page-connect').getByRole('button', { name: 'TRY AGAIN', exact: true }).click();
   await onScreen(page, 'page-assignment');
   await page.getByRole('button', { name: 'Back' }).first().click();
   await onScreen(page, 'page-home');

@@ -31,6 +31,9 @@ async function clippedTexts(page: Page): Promise<string[]> {
     for (const element of elements) {
       const texts = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
       if (texts.length === 0 || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      // The screen under an open side menu is inert, as beneath a modal, and cannot scroll: what lies at its
+      // edge is not cut for the parent, who reads the menu.
+      if (element.closest('[inert]')) continue;
       const label = `"${element.textContent.trim().slice(0, 40)}" in ${describe(element)}`;
       const style = getComputedStyle(element);
       // A box of a pixel or less is a visually hidden text for screen readers, cut off on purpose.
