@@ -96,6 +96,14 @@ const SHOTS: readonly Shot[] = [
   { file: 'fees.png', screen: 'fees, unpaid', ready: cardsShown('fee-unpaid') },
   { file: 'notices.png', screen: 'notifications, notice', ready: cardsShown('notification-notice') },
   {
+    file: 'settings.png',
+    screen: 'settings',
+    ready: async (page) => {
+      await expect(front(page, 'page-settings').locator('ion-radio').first()).toBeVisible();
+      await expect(front(page, 'page-settings').locator('.reminder-switch')).toBeVisible();
+    },
+  },
+  {
     file: 'dashboard-dark.png',
     screen: 'dashboard',
     dark: true,
