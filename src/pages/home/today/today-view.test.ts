@@ -161,6 +161,15 @@ describe('TodayView', () => {
     expect(roots).toEqual(['WelcomePage']);
   });
 
+  it('sends nothing for a school already signed out, which says "Sign in again" at once', async () => {
+    const { element, serve } = setUp({ subscriptions: [{ ...GREENFIELD, signedOut: true }, LARKSPUR] });
+    const rounds = await serve();
+    expect([...new Set(rounds.flat())].sort()).toEqual(['school_1/11', 'school_1/12']);
+    const meera = [...element.querySelectorAll<HTMLElement>('.routine-line')][2];
+    expect(meera?.querySelector('.sign-in')?.textContent.trim()).toBe('Sign in again');
+    expect(element.querySelector('section')?.hasAttribute('aria-busy')).toBe(false);
+  });
+
   it('keeps to six requests in flight for forty children, the current school before the other', async () => {
     const students = Array.from({ length: 39 }, (_, index) => ({ studentID: String(100 + index), name: `Child ${index}` }));
     const big = { ...LARKSPUR, currentSubscription: { students: [...LARKSPUR.currentSubscription.students, ...students.slice(0, 30)] } };

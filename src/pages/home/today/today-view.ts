@@ -443,6 +443,11 @@ export class TodayView {
   });
 
   private async readChild(school: SchoolReading, child: ChildDay, parts: readonly TodayPart[], generation: number): Promise<void> {
+    // A school signed out keeps its "Sign in again" without sending its server the refused session again.
+    if (this.refused().has(line(child.schoolID))) {
+      for (const part of parts) this.setPart(child.key, part, { status: 'failed', offline: false });
+      return;
+    }
     const marked = { schoolID: child.schoolID, studentID: child.studentID };
     const rank = this.rankOf(child);
     // A request still waiting when a refresh or the view's end has taken over is never sent.
