@@ -15,7 +15,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { HttpErrorResponse } from '@angular/common/http';
+import { isNetworkFailure } from '../../../components/offline-line/last-reading';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -52,15 +52,6 @@ export const STALE_AFTER = 60_000;
 
 /** A part that failed: `offline` when the network failed (no answer, a time-out, a server in trouble). */
 type PartState = { status: 'loading' } | ({ status: 'ready' } & PartResult) | { status: 'failed'; offline: boolean };
-
-/**
- * A failure of the network rather than of the request: no answer (status 0, a time-out), a server in
- * trouble (5xx), or a body that is no reply (a proxy's page). A 4xx is the request's own fault.
- */
-function isNetworkFailure(failure: unknown): boolean {
-  if (failure instanceof HttpErrorResponse) return failure.status === 0 || failure.status >= 500;
-  return failure instanceof Error;
-}
 
 /** One child of one saved school, and what their day holds. */
 interface ChildDay extends TodayChild {
