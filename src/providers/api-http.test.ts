@@ -216,4 +216,35 @@ describe('ApiHttp', () => {
       expect(pushed).toEqual([]);
     });
   });
+
+  describe('a reading that gets no answer', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('fails after 15 seconds, while a sending waits on', async () => {
+      vi.useFakeTimers();
+      const { api, http } = setUp();
+      const reading = api.get('notices');
+      const sending = api.post('conversation', new FormData());
+      const outcomes: string[] = [];
+      reading.catch((failure: unknown) => outcomes.push(`reading: ${(failure as Error).name}`));
+      sending.catch((failure: unknown) => outcomes.push(`sending: ${(failure as Error).name}`));
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(outcomes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcomes).toEqual(['reading: TimeoutError']);
+      expect(http.expectOne(`${API}/conversation`).cancelled).toBe(false);
+    });
+
+    it('is cancelled, and never settles, once the app is torn down: its time-out fires on nothing that runs later', async () => {
+      vi.useFakeTimers();
+      const { api, http } = setUp();
+      const settled = vi.fn();
+      api.get('notices').then(settled, settled);
+      const request = http.expectOne(`${API}/notices`);
+      TestBed.resetTestingModule();
+      expect(request.cancelled).toBe(true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(settled).not.toHaveBeenCalled();
+    });
+  });
 });

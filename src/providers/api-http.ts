@@ -1,5 +1,6 @@
 import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subject, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { Notices } from './notices';
@@ -61,6 +62,7 @@ const ABSOLUTE_ADDRESS = /(?<![A-Za-z0-9_])https?:\/[^\s()<>]/i;
 @Injectable({ providedIn: 'root' })
 export class ApiHttp {
   private readonly http = inject(HttpClient);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly settings = inject(Settings);
   private readonly notices = inject(Notices);
   private readonly apiUrl = environment.apiUrl;
@@ -129,7 +131,11 @@ export class ApiHttp {
       responseType: 'text',
     });
     // A reading that never comes would leave its screen waiting for good; a sending may take its time.
-    const response = await firstValueFrom(method === 'GET' ? exchanged.pipe(timeout({ first: READ_TIMEOUT_MS })) : exchanged);
+    const answered = method === 'GET' ? exchanged.pipe(timeout({ first: READ_TIMEOUT_MS })) : exchanged;
+    // The app torn down, its requests are cancelled with their time-outs: nobody is left to hear the answer,
+    // and a time-out firing later would be told to whatever runs then.
+    const response = await firstValueFrom(answered.pipe(takeUntilDestroyed(this.destroyRef)), { defaultValue: undefined });
+    if (response === undefined) return new Promise<never>(() => undefined);
     let body: unknown;
     try {
       body = JSON.parse(response.body ?? '', withoutInheritedNames);
