@@ -1,7 +1,7 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation/navigation';
 import { whenSignedIn } from '../../app/session/session-guards';
-import { ApiHttp } from '../../providers/api-http';
 import { Settings } from '../../providers/settings';
 import type { SettingKey } from '../../providers/setting-key';
 import { configureScreenTest, storeSettings } from '../../testing/screen-test';
@@ -10,24 +10,20 @@ import { HomePage } from './home';
 /** The dashboard, over the stored records given. */
 async function render(records: Partial<Record<SettingKey, object | string>> = {}) {
   const pushes: Array<{ name: string; finish: (shown: boolean) => void }> = [];
-  const guard = vi.fn(() => true);
-  configureScreenTest(
-    { provide: ApiHttp, useValue: { direct: guard } },
-    {
-      provide: Navigation,
-      useValue: {
-        rootStack: () => ({}),
-        push: (_stack: unknown, name: string) => new Promise<boolean>((finish) => pushes.push({ name, finish })),
-      },
+  configureScreenTest({
+    provide: Navigation,
+    useValue: {
+      rootStack: () => ({}),
+      push: (_stack: unknown, name: string) => new Promise<boolean>((finish) => pushes.push({ name, finish })),
     },
-  );
+  });
   // The Today view, whose code comes once the tiles are up, stays at its placeholder here.
   TestBed.configureTestingModule({ deferBlockBehavior: DeferBlockBehavior.Manual, imports: [HomePage] });
   await TestBed.compileComponents();
   storeSettings(records);
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, pushes, guard };
+  return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, pushes };
 }
 
 /** Waits for the dashboard's first frame to be painted, and draws what comes after it. */
@@ -175,6 +171,26 @@ describe('the Today view on the dashboard', () => {
     expect([waiting.querySelectorAll('.family').length, waiting.querySelectorAll('.show-all-line').length]).toEqual([1, 1]);
     expect(element.querySelector('.student-summary')!.compareDocumentPosition(waiting) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(waiting.compareDocumentPosition(element.querySelector('.tile')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it("asks for the Today view's records as it is built, while the view's code is still on its way", async () => {
+    const students = [
+      { studentID: '11', name: 'Aarav' },
+      { studentID: '12', name: 'Diya' },
+    ];
+    const { element } = await render({
+      token: 'l',
+      connection: 'school_1',
+      currentSchool: { schoolID: '1', name: 'Larkspur Hall' },
+      currentStudent: students[0],
+      currentSubscription: { students },
+    });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(element.querySelector('app-today')).toBeNull();
+    // The dashboard's child first, a browser's connections' worth at once.
+    const asked = TestBed.inject(HttpTestingController).match(() => true);
+    expect(asked.map((request) => request.request.params.get('studentID'))).toEqual(Array(6).fill('11'));
+    expect(asked.every((request) => request.request.headers.get('authentication-token') === 'l')).toBe(true);
   });
 
   it('shows on each tile how many of its records are new, in words, and nothing on a tile with none', async () => {

@@ -40,6 +40,7 @@ import type { TodayLine } from './today/today-rows';
 import { TodayRowCard } from './today/today-row-card';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { SeenMarks } from '../../providers/seen-marks';
+import { TodayReading } from './today/today-reading';
 import { TodayStore } from './today/today-store';
 import { TodayView } from './today/today-view';
 
@@ -87,8 +88,9 @@ interface Tile {
     TranslatePipe,
     SettingsLink,
   ],
-  // One per dashboard: its frame reads the last readings first, and its Today view finds them read.
-  providers: [TodayStore],
+  // One per dashboard: its frame reads the last readings first, and its Today view finds them read; the
+  // reading starts with the dashboard and its view draws it.
+  providers: [TodayStore, TodayReading],
 })
 export class HomePage implements AfterViewInit {
   /** Shown only with the whole session stored; else the stage that is missing opens instead. */
@@ -144,6 +146,14 @@ export class HomePage implements AfterViewInit {
    */
   protected readonly afterFirstFrame = signal(false);
 
+  private readonly todayReading = inject(TodayReading);
+  /**
+   * The pull-to-refresh comes once the Today view's first reading is in (or at once without one): on a
+   * phone's link its code would take the connections that the reading waits for, and a pull meanwhile
+   * would only start the same reading over.
+   */
+  protected readonly refresherDue = computed(() => this.afterFirstFrame() && !this.todayReading.inProgress());
+
   /** A flag per tile, true while its section is being opened: a second tap meanwhile is ignored. */
   readonly disabledButton = signal<Record<HomeButton, boolean>>({
     attendanceView: false,
@@ -176,9 +186,12 @@ export class HomePage implements AfterViewInit {
 
   constructor() {
     addIcons({ fingerPrint, school, time, bookmarks, chatbubbles, bus, cash, notifications });
-    // The view's code (and the shared chunk it imports) is fetched now, beside the first frame, rather than
-    // once the frame is painted: the deferred block below then finds it loaded, the same module, fetched once.
-    if (this.todayChildren.length > 0) void import('./today/today-view');
+    // The Today view's requests leave now, with the dashboard, and its code is fetched beside them rather
+    // than once the frame is painted: the deferred block below then finds it loaded, the same module.
+    if (this.todayChildren.length > 0) {
+      this.todayReading.start();
+      void import('./today/today-view');
+    }
     const store = inject(TodayStore);
     for (const child of this.todayChildren) {
       void store.last(child).then((reading) => {

@@ -7,6 +7,7 @@ import { environment } from '../../../environments/environment';
 import { Readings, type ReadingPlace } from '../../../providers/readings/readings';
 import { configureScreenTest, storeSettings } from '../../../testing/screen-test';
 import type { TileCounts } from './tile-counts';
+import { TodayReading } from './today-reading';
 import { TodayView } from './today-view';
 
 const API = environment.apiUrl;
@@ -85,6 +86,8 @@ function setUp(stored: Record<string, unknown> = {}, readings = new KeptReadings
       },
     },
     { provide: Readings, useValue: readings },
+    // One per dashboard, which provides it.
+    TodayReading,
   );
   const settings = storeSettings({ ...LARKSPUR, subscriptions: [GREENFIELD, LARKSPUR], ...stored });
   const fixture = TestBed.createComponent(TodayView);
