@@ -50,6 +50,21 @@ const LISTS = [
   'examinations',
 ];
 
+test('a notice whose picture comes late moves nothing: its room is kept from the start', async ({ page }) => {
+  await noteTaps(page);
+  // The pictures in the notices' HTML come a second after the list is drawn.
+  await page.route('**/uploads/images/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await route.continue();
+  });
+  await screen('notifications, notice').open(page);
+  await settled(page);
+  await expect(page.locator('app-rich-text img').first()).toBeVisible();
+  await page.waitForTimeout(1_500);
+  const { score, moved } = await layoutShift(page);
+  expect(score, `layout shift; moved: ${moved.join(', ')}`).toBeLessThanOrEqual(0.02);
+});
+
 test.describe('cards do not move when their relative times arrive', () => {
   for (const name of LISTS) {
     test(name, async ({ page }) => {

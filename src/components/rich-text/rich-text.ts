@@ -49,7 +49,25 @@ export function dropUnsafeAddresses(root: Element): void {
   template: '<div class="rich-text" [innerHTML]="html()"></div>',
   // Clicks on the links inside: links take focus and turn Enter into a click themselves.
   host: { '(click)': 'openLink($event)' },
-  styles: [':host { display: block; } .rich-text ::ng-deep img { max-width: 100%; height: auto; }'],
+  // A picture whose size the HTML does not give gets the room of a card's picture (2:1) before it comes,
+  // so that nothing below it moves when it arrives; one with its width and height keeps its own shape.
+  styles: [
+    `
+      :host {
+        display: block;
+      }
+      .rich-text ::ng-deep img {
+        max-width: 100%;
+        height: auto;
+      }
+      .rich-text ::ng-deep img:not([width][height]) {
+        display: block;
+        width: 100%;
+        aspect-ratio: 2 / 1;
+        object-fit: contain;
+      }
+    `,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RichText {
