@@ -186,20 +186,32 @@ export class HomePage implements AfterViewInit {
 
   constructor() {
     addIcons({ fingerPrint, school, time, bookmarks, chatbubbles, bus, cash, notifications });
-    // The Today view's requests leave now, with the dashboard, and its code is fetched beside them rather
-    // than once the frame is painted: the deferred block below then finds it loaded, the same module.
-    if (this.todayChildren.length > 0) {
-      this.todayReading.start();
-      void import('./today/today-view');
-    }
     const store = inject(TodayStore);
-    for (const child of this.todayChildren) {
-      void store.last(child).then((reading) => {
+    const lastReadings = this.todayChildren.map((child) =>
+      store.last(child).then((reading) => {
         if (reading) this.stored.update((stored) => new Map(stored).set(child.key, { ...child, parts: reading.value }));
-      });
+        return reading;
+      }),
+    );
+    if (this.todayChildren.length > 0) {
+      // The view's code is fetched now, beside the first frame, rather than once the frame is painted: the
+      // deferred block below then finds it loaded, the same module.
+      const viewCode = import('./today/today-view');
+      this.todayReading.start();
+      void this.viewCodeFirstOverStoredReadings(lastReadings, viewCode);
     }
     // The frame's callback runs before it is painted; the task after it, once it is.
     afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.afterFirstFrame.set(true))));
+  }
+
+  /**
+   * With a last reading of every child, the frame draws them at once and what the parent waits for is the
+   * view's code, which takes them over: the reading's further requests wait for it, on a phone's few
+   * connections. With any child unread, the reading is what the parent waits for and goes on beside it.
+   */
+  private async viewCodeFirstOverStoredReadings(lastReadings: Array<Promise<unknown>>, viewCode: Promise<unknown>): Promise<void> {
+    const readings = await Promise.all(lastReadings);
+    if (readings.every(Boolean)) this.todayReading.holdUntil(viewCode);
   }
 
   /**

@@ -129,6 +129,8 @@ export class TodayReading {
   /** When the view was last read, for the dashboard's "back after a minute" refresh. */
   private readAt = 0;
   private started = false;
+  /** What a request waits for before it leaves (`holdUntil`): nothing, unless the dashboard asked. */
+  private held: Promise<unknown> = Promise.resolve();
 
   constructor() {
     effect(() => {
@@ -154,6 +156,14 @@ export class TodayReading {
     if (this.started) return;
     this.started = true;
     if (!this.resume()) void this.refresh();
+  }
+
+  /**
+   * Sends no further request until `ready` has settled; those already sent go on. For what the parent
+   * waits for more than for the reading, on a phone's few connections.
+   */
+  holdUntil(ready: Promise<unknown>): void {
+    this.held = ready.catch(() => undefined);
   }
 
   /** Reads everything again: every part of every child of every saved school. */
@@ -219,7 +229,10 @@ export class TodayReading {
     const rank = this.rankOf(child);
     // A request still waiting when a refresh or the view's end has taken over is never sent.
     const turn = <T>(task: () => Promise<T>) =>
-      this.limit(() => (generation === this.generation ? task() : Promise.reject(new Error('The reading was taken over'))), rank);
+      this.limit(async () => {
+        await this.held;
+        return generation === this.generation ? task() : Promise.reject(new Error('The reading was taken over'));
+      }, rank);
     const now = new Date();
     // The evening reminders are set from the same exams and assignments (a list not read keeps its reminders).
     const reminded: { exams?: readonly unknown[]; assignments?: readonly unknown[] } = {};

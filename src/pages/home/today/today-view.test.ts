@@ -173,6 +173,22 @@ describe('TodayView', () => {
     expect(element.querySelector('section')?.hasAttribute('aria-busy')).toBe(false);
   });
 
+  it('sends no further request while held, those already out going on, and reads on once released', async () => {
+    const { http, serve } = setUp();
+    let release!: () => void;
+    TestBed.inject(TodayReading).holdUntil(new Promise<void>((resolve) => (release = resolve)));
+    await settle();
+    const out = http.match(() => true);
+    expect(out).toHaveLength(6);
+    for (const request of out) request.flush(answer(request));
+    await settle();
+    await settle();
+    expect(http.match(() => true)).toEqual([]);
+    release();
+    const rounds = await serve();
+    expect(rounds[0]).toHaveLength(6);
+  });
+
   it('keeps to six requests in flight for forty children, the current school before the other', async () => {
     const students = Array.from({ length: 39 }, (_, index) => ({ studentID: String(100 + index), name: `Child ${index}` }));
     const big = { ...LARKSPUR, currentSubscription: { students: [...LARKSPUR.currentSubscription.students, ...students.slice(0, 30)] } };
