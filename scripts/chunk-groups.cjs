@@ -10,7 +10,8 @@
  * `node --require scripts/chunk-groups.cjs`, hands that bundling one group: every file that is neither
  * the start-up file nor loaded by an `import()` of its own (a screen, a deferred block, a plugin's web
  * code) and is smaller than `SMALL` goes into one shared file. Screens, deferred blocks and large
- * libraries keep their own files, and nothing moves into the start-up file.
+ * libraries keep their own files, and nothing moves into the start-up file. Each `import()` of a file
+ * that needs the shared one then fetches both at once (`fetchSharedBeside`).
  */
 'use strict';
 
@@ -60,10 +61,38 @@ function sharedPieces(entry) {
     return candidates;
   };
   return {
-    // Only the small files themselves: the code they import stays where it is (most of it in the start-up file).
-    includeDependenciesRecursively: false,
-    groups: [{ name: (id, chunking) => ((shared ??= sharedOf(chunking)).has(id) ? 'chunk' : null) }],
+    codeSplitting: {
+      // Only the small files themselves: the code they import stays where it is (most of it in the start-up file).
+      includeDependenciesRecursively: false,
+      groups: [{ name: (id, chunking) => ((shared ??= sharedOf(chunking)).has(id) ? 'chunk' : null) }],
+    },
+    /** Whether a module went into the shared file. */
+    isShared: (id) => shared?.has(id) ?? false,
   };
+}
+
+/**
+ * Has each `import()` of a file that needs the shared file fetch the shared file beside it. The browser
+ * learns that a file needs the shared one only once that file has come, a round trip of a phone's link
+ * later; so a deferred block or a screen opened first waited two round trips for its code. The shared
+ * file's own promise is only a head start: the file asked for imports it anyway, and reports any failure.
+ * An importer that has the shared file already (it imports it itself) is left as it is.
+ */
+function fetchSharedBeside(output, isShared) {
+  const chunks = output.filter((file) => file.type === 'chunk');
+  const shared = chunks.find((chunk) => chunk.moduleIds.some(isShared));
+  if (!shared) return output;
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  return output.map((file) => {
+    if (file.type !== 'chunk' || file === shared || file.imports.includes(shared.fileName)) return file;
+    let code = file.code;
+    for (const target of file.dynamicImports) {
+      if (!byName.get(target)?.imports.includes(shared.fileName)) continue;
+      code = code.replaceAll(`import(\`./${target}\`)`, `(import(\`./${shared.fileName}\`).catch(()=>{}),import(\`./${target}\`))`);
+    }
+    // rolldown's output files have getters only: the new code is handed on over the file as it was.
+    return code === file.code ? file : new Proxy(file, { get: (target, key) => (key === 'code' ? code : Reflect.get(target, key)) });
+  });
 }
 
 let applied = false;
@@ -77,9 +106,11 @@ Module._load = function loadWithChunkGroups(request, parent, ...rest) {
       // Files that several screens import keep their exports; a screen's own file may carry more than its own.
       const bundle = await loaded.rolldown({ ...options, preserveEntrySignatures: 'allow-extension' });
       return {
-        generate(output) {
+        async generate(output) {
           applied = true;
-          return bundle.generate({ ...output, codeSplitting: sharedPieces(options.input) });
+          const { codeSplitting, isShared } = sharedPieces(options.input);
+          const generated = await bundle.generate({ ...output, codeSplitting });
+          return { ...generated, output: fetchSharedBeside(generated.output, isShared) };
         },
         close: () => bundle.close(),
       };
