@@ -35,8 +35,8 @@ import { classSection, text } from '../../providers/session-records';
 import { Settings } from '../../providers/settings';
 import type { TileCounts } from './today/tile-counts';
 import { childWhere, todaySchools } from './today/today-children';
-import { familyRows, routineOf, stillNewBy, type FamilyMember, type FamilyRow } from './today/today-family';
-import type { TodayLine } from './today/today-rows';
+import { FIRST_ROWS, atSeveralSchools, familyRows, routineOf, stillNewBy, whoOf, type FamilyMember } from './today/today-family';
+import { lineText } from './today/today-rows';
 import { TodayRowCard } from './today/today-row-card';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { SeenMarks } from '../../providers/seen-marks';
@@ -56,9 +56,6 @@ interface Today {
   refreshIfStale(): void;
   recount(): void;
 }
-
-/** Rows of the family's list in the frame, as the view shows them before "Show all". */
-const FRAME_ROWS = 3;
 
 interface Tile {
   /** A translation key. */
@@ -132,11 +129,11 @@ export class HomePage implements AfterViewInit {
       all,
       stillNewBy(all, (member, list) => this.seen.mark(member, list)),
     );
-    const severalSchools = new Set(all.map((member) => text(member.schoolID).trim())).size > 1;
+    const severalSchools = atSeveralSchools(all);
     return {
-      rows: rows.slice(0, FRAME_ROWS).map((row) => ({ ...row, who: whoOf(row, severalSchools) })),
+      rows: rows.slice(0, FIRST_ROWS).map((row) => ({ ...row, who: whoOf(row, severalSchools) })),
       total: rows.length,
-      routine: new Map(all.map((member) => [member.key, routineOf(member).map((line) => this.lineText(line))])),
+      routine: new Map(all.map((member) => [member.key, routineOf(member).map((line) => lineText(line, this.say))])),
     };
   });
 
@@ -256,20 +253,9 @@ export class HomePage implements AfterViewInit {
     }
   }
 
-  protected lineText(value: TodayLine): string {
-    return 'text' in value ? value.text : this.say(value.key, value.params);
-  }
-
   private setFlag(flag: HomeButton, value: boolean): void {
     this.disabledButton.update((flags) => ({ ...flags, [flag]: value }));
   }
-}
-
-/** Whom a row is about, as the view names them: the children, and their school where the family has several. */
-function whoOf(row: FamilyRow, severalSchools: boolean): string {
-  const names = row.children.map((child) => child.name).join(', ');
-  const school = row.children[0]?.school ?? '';
-  return severalSchools && school !== '' ? `${names} · ${school}` : names;
 }
 
 /** The child's name, class and section, and school, as the stored records have them: empty where they have nothing. */

@@ -22,6 +22,23 @@ export interface FamilyRow {
   children: FamilyMember[];
 }
 
+/** Rows of the family's list shown before "Show all": with the first row of tiles, a phone's first screen. */
+export const FIRST_ROWS = 3;
+
+const schoolOf = (member: { schoolID: unknown }) => text(member.schoolID).trim();
+
+/** Whether the family's children are at more than one school: then each row names its school too. */
+export function atSeveralSchools(members: ReadonlyArray<{ schoolID: unknown }>): boolean {
+  return new Set(members.map(schoolOf)).size > 1;
+}
+
+/** Whom a row is about: the children's names, and their school where the family has several. */
+export function whoOf(row: FamilyRow, severalSchools: boolean): string {
+  const names = row.children.map((child) => child.name).join(', ');
+  const school = row.children[0]?.school ?? '';
+  return severalSchools && school !== '' ? `${names} · ${school}` : names;
+}
+
 /** Whether a record read as new for the child is new still, with the marks as they are now. */
 export type StillNew = (member: FamilyMember, list: SeenList, record: Record<string, unknown>) => boolean;
 
@@ -42,8 +59,6 @@ const LIST_PART: Record<SeenList, TodayPart> = {
   events: 'events',
   holidays: 'holidays',
 };
-
-const schoolOf = (member: FamilyMember) => text(member.schoolID).trim();
 
 /**
  * A record is new while the child's mark is older, and while no other child of the same school who was

@@ -12,7 +12,7 @@ import { newspaper } from '../../../icons/newspaper';
 import { school } from '../../../icons/school';
 import { tennisball } from '../../../icons/tennisball';
 import { time } from '../../../icons/time';
-import type { TodayLine, TodayRow } from './today-rows';
+import { lineText, type TodayLine, type TodayRow } from './today-rows';
 
 /**
  * What a row of the family's list says: the row's icon, what it is, whom it is about and when (its day
@@ -53,6 +53,6 @@ export class TodayRowCard {
   }
 
   protected lineText(value: TodayLine): string {
-    return 'text' in value ? value.text : this.say(value.key, value.params);
+    return lineText(value, this.say);
   }
 }

@@ -12,6 +12,11 @@ import Big from 'big.js';
 /** One line of a row: a translation key and its parameters, or a text of the school's as it came. */
 export type TodayLine = { key: string; params?: Record<string, string | number> } | { text: string };
 
+/** A line in the parent's language: its own text, or its key said with its values. */
+export function lineText(value: TodayLine, say: (key: string, params?: Record<string, string | number>) => string): string {
+  return 'text' in value ? value.text : say(value.key, value.params);
+}
+
 /** One thing that needs the parent, and the screen it comes from (at a tab of its section). */
 export interface TodayRow {
   /** Stable among the rows of a child, so that a refresh keeps the rows that are still there. */

@@ -25,14 +25,21 @@ import { Settings } from '../../../providers/settings';
 import { OfflineLine } from '../../../components/offline-line/offline-line';
 import type { TileCounts } from './tile-counts';
 import { TodayRowCard } from './today-row-card';
-import { familyRows, routineOf, stillNewBy, stillNewCounts, type FamilyMember, type FamilyRow } from './today-family';
+import {
+  FIRST_ROWS,
+  atSeveralSchools,
+  familyRows,
+  routineOf,
+  stillNewBy,
+  stillNewCounts,
+  whoOf,
+  type FamilyMember,
+  type FamilyRow,
+} from './today-family';
 import type { TodayChild } from './today-children';
 import type { TodayPart } from './today-parts';
 import { TodayReading, line, partsSoFar, type ChildDay } from './today-reading';
-import type { TodayLine, TodayRow } from './today-rows';
-
-/** Rows of the family's list shown before "Show all": with the first row of tiles, a phone's first screen. */
-export const FIRST_ROWS = 3;
+import { lineText, type TodayLine, type TodayRow } from './today-rows';
 
 const PART_NAMES: Record<TodayPart, string> = {
   lessons: 'HOME.TIMETABLE',
@@ -142,16 +149,14 @@ export class TodayView {
   );
 
   /** Schools in the family: with more than one, each row names its school too. */
-  private readonly severalSchools = computed(() => new Set(this.days().map((day) => line(day.schoolID))).size > 1);
+  private readonly severalSchools = computed(() => atSeveralSchools(this.days()));
 
   /** True until every part of every child is drawn (read or failed). */
   protected readonly busy = computed(() => this.children().some((child) => child.loading));
 
   /** Whom a row is about: the children's names, and their school where the family has several. */
   protected who(row: FamilyRow): string {
-    const names = row.children.map((child) => child.name).join(', ');
-    const school = row.children[0]?.school ?? '';
-    return this.severalSchools() && school !== '' ? `${names} · ${school}` : names;
+    return whoOf(row, this.severalSchools());
   }
 
   /** The children of a row, by their keys, for the tests and tools that look for one child's rows. */
@@ -161,7 +166,7 @@ export class TodayView {
 
   /** A line of a child's routine, in the parent's language. */
   protected lineText(value: TodayLine): string {
-    return 'text' in value ? value.text : this.display.say(value.key, value.params);
+    return lineText(value, this.display.say);
   }
 
   /** The marks may have moved (a list seen meanwhile): "New" rows and tile counts are counted again, nothing read. */
