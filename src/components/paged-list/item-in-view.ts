@@ -1,3 +1,5 @@
+import { afterNextRender, type Injector } from '@angular/core';
+
 /** How long a record that a screen was opened at stays marked. */
 export const MARKED_FOR = 3000;
 
@@ -90,6 +92,17 @@ export function showItem(element: HTMLElement): void {
     marked = true;
     void mark(element);
   });
+}
+
+/** Shows the element that `find` picks (`showItem`) once the next frame is drawn, where it has just been drawn. */
+export function showOnceDrawn(find: () => Element | null | undefined, injector: Injector): void {
+  afterNextRender(
+    () => {
+      const element = find();
+      if (element instanceof HTMLElement) showItem(element);
+    },
+    { injector },
+  );
 }
 
 /** Scrolls to the element and marks it for a moment: a steady outline, and a fading glow where motion is welcome. */

@@ -1,16 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Injector,
-  TemplateRef,
-  afterNextRender,
-  contentChild,
-  effect,
-  inject,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, TemplateRef, contentChild, effect, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -24,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { KeyboardScroll } from '../keyboard-scroll/keyboard-scroll';
 import { OfflineLine } from '../offline-line/offline-line';
 import type { PagedList } from './paged-list';
-import { showItem } from './item-in-view';
+import { showOnceDrawn } from './item-in-view';
 import { SkeletonCard, type SkeletonShape } from './skeleton-card';
 
 /**
@@ -70,15 +59,11 @@ export class PagedListView<T> {
       const item = this.list().inView();
       if (item === undefined) return;
       const key = this.list().keyOf(item);
-      afterNextRender(
-        () => {
-          const wrapper = [...this.host.nativeElement.querySelectorAll<HTMLElement>('.list-item')].find((e) => e.dataset['key'] === key);
-          // The card itself, also where the page's template draws it inside a component of its own.
-          const card = wrapper?.querySelector('ion-card') ?? wrapper?.firstElementChild;
-          if (card instanceof HTMLElement) showItem(card);
-        },
-        { injector: this.injector },
-      );
+      showOnceDrawn(() => {
+        const wrapper = [...this.host.nativeElement.querySelectorAll<HTMLElement>('.list-item')].find((e) => e.dataset['key'] === key);
+        // The card itself, also where the page's template draws it inside a component of its own.
+        return wrapper?.querySelector('ion-card') ?? wrapper?.firstElementChild;
+      }, this.injector);
     });
   }
 

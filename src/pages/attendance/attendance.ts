@@ -3,7 +3,6 @@ import {
   Component,
   ElementRef,
   Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -25,7 +24,7 @@ import { offerRetry } from '../../app/navigation/navigation';
 import { RequestFailures } from '../../app/navigation/request-failures';
 import { whenSignedIn } from '../../app/session/session-guards';
 import { HeaderComponent } from '../../components/header/header';
-import { showItem } from '../../components/paged-list/item-in-view';
+import { showOnceDrawn } from '../../components/paged-list/item-in-view';
 import type { ItemParams, ItemTarget } from '../../components/paged-list/paged-list';
 import { parseServerDate } from '../../pipes/server-date';
 import { LastReading } from '../../components/offline-line/last-reading';
@@ -130,13 +129,7 @@ export class AttendancePage implements AfterViewInit, ItemParams {
 
   /** Brings a day of the shown month into view, marked and in focus, once the calendar is drawn. */
   private showDay(day: number): void {
-    afterNextRender(
-      () => {
-        const cell = this.host.nativeElement.querySelector<HTMLElement>(`.cell.this-month[data-day="${day}"]`);
-        if (cell) showItem(cell);
-      },
-      { injector: this.injector },
-    );
+    showOnceDrawn(() => this.host.nativeElement.querySelector(`.cell.this-month[data-day="${day}"]`), this.injector);
   }
 
   /** Builds the three day lists of the month of `date`. */

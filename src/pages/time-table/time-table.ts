@@ -3,7 +3,6 @@ import {
   Component,
   ElementRef,
   Injector,
-  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -21,7 +20,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { showItem } from '../../components/paged-list/item-in-view';
+import { showOnceDrawn } from '../../components/paged-list/item-in-view';
 import type { ItemParams, ItemTarget } from '../../components/paged-list/paged-list';
 import { DisplayLanguage } from '../../app/language/display-language';
 import { offerRetry, type PageParams } from '../../app/navigation/navigation';
@@ -122,13 +121,7 @@ export class TimeTablePage implements OnInit, AfterViewInit, ItemParams {
   private openAtDay(day: string): void {
     if (!this.isInArray(this.activeDays(), day)) return;
     this.switchDay(day);
-    afterNextRender(
-      () => {
-        const lessons = this.host.nativeElement.querySelector<HTMLElement>(`.lessons[data-day="${day}"]`);
-        if (lessons) showItem(lessons);
-      },
-      { injector: this.injector },
-    );
+    showOnceDrawn(() => this.host.nativeElement.querySelector(`.lessons[data-day="${day}"]`), this.injector);
   }
 
   /** Asks the server again: the fresh lessons, or the last ones kept, or the connection-lost screen. */
