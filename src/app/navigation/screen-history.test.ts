@@ -124,7 +124,10 @@ describe('ScreenHistory', () => {
     await showing('/home');
     const pushes = fake.push.mock.calls.length;
 
+    // The forward lands first; only then does the screen in front come back, however slow the machine.
+    const landed = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
     history.go(2);
+    await landed;
     await showing('/home');
     expect(fake.push.mock.calls.length).toBe(pushes);
     expect(fake.length()).toBe(1);
